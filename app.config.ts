@@ -1,0 +1,30 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The one backend the console talks to. The production host is fixed here; a
+// build may point API_URL elsewhere only through EXPO_PUBLIC_API_URL, and the
+// endpoint check still decides whether the console will use it.
+export const PRODUCTION_API_HOST = 'admin.kettrim.example';
+
+const variant = process.env.APP_VARIANT === 'sandbox' ? 'sandbox' : 'production';
+
+const config: ExpoConfig = {
+  name: 'Pawnwright',
+  slug: 'pawnwright',
+  version: '0.1.0',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.pawnwright.console',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  extra: {
+    appVariant: variant,
+    productionApiHost: PRODUCTION_API_HOST,
+  },
+};
+
+export default config;

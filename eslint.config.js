@@ -1,0 +1,58 @@
+// Lint of the whole project: Expo's rules for the app, plus rules that keep
+// the layers apart (screens never reach stores, platform modules or fetch).
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', 'sandbox/data/*'],
+  },
+  {
+    rules: {
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/core/platform/*',
+                '**/core/storage/*',
+                'expo-secure-store',
+                '@react-native-async-storage/*',
+              ],
+              message:
+                'Screens reach stores and platform modules only through state holders or the backend client.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Screens never call fetch; use AdminApiClient.' },
+      ],
+    },
+  },
+  {
+    files: ['sandbox/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src/*', '../../src/**'], message: 'The sandbox never imports the console.' },
+          ],
+        },
+      ],
+    },
+  },
+]);
