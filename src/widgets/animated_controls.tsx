@@ -8,7 +8,9 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
  */
 export function useDelayedStart(delayMs: number, start: () => void): void {
   const startRef = useRef(start);
-  startRef.current = start;
+  useEffect(() => {
+    startRef.current = start;
+  });
   useEffect(() => {
     const timer = setTimeout(() => startRef.current(), Math.max(0, delayMs));
     return () => clearTimeout(timer);
