@@ -5,7 +5,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
-const IMAGES = join(import.meta.dirname, '..', 'assets', 'images');
+const IMAGES = join(__dirname, '..', 'assets', 'images');
 
 /** Output widths in pixels for sources that should not render at their own size. */
 const WIDTHS: Readonly<Record<string, number>> = {
