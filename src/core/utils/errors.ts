@@ -1,0 +1,31 @@
+// Error kinds whose text forms the console shows as they stand, after a prefix
+// of its own ("Could not read the secure pending change: " + the error's text).
+
+/** Stored or received text that does not have the expected form. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+/** A caller passed a value the operation refuses. */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+
+  override toString(): string {
+    return `Invalid argument(s): ${this.message}`;
+  }
+}
+
+/** The text form of any thrown value, as operators are shown it. */
+export function errorText(error: unknown): string {
+  return String(error);
+}
