@@ -1,2 +1,6 @@
 // Shared set-up of the unit and screen tests.
-export {};
+
+// AsyncStorage has no native side under Jest; its own in-memory mock stands in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

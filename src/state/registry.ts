@@ -1,0 +1,213 @@
+/**
+ * The state registry: the one place where shared objects and state holders
+ * are declared and looked up. Entries are built lazily on their first read or
+ * watch. A 'kept' entry lives until the registry is disposed; an
+ * 'autoDispose' entry is disposed once nobody watches it any more. That check
+ * is deferred by one turn of the event loop, so a screen that unmounts and
+ * mounts again in the same commit keeps its entry.
+ */
+
+export type ProviderLifetime = 'kept' | 'autoDispose';
+
+export interface ProviderContext {
+  /**
+   * The value of another entry. Reading an 'autoDispose' entry from a build
+   * keeps that entry alive for as long as the entry being built lives.
+   */
+  read<T>(provider: Provider<T>): T;
+  /** Runs `callback` when the entry being built is disposed or rebuilt. */
+  onDispose(callback: () => void): void;
+}
+
+export interface Provider<T> {
+  readonly name: string;
+  readonly lifetime: ProviderLifetime;
+  readonly build: (ctx: ProviderContext) => T;
+}
+
+export function createProvider<T>(
+  name: string,
+  build: (ctx: ProviderContext) => T,
+  lifetime: ProviderLifetime,
+): Provider<T> {
+  return Object.freeze({ name, lifetime, build });
+}
+
+/**
+ * A family of 'autoDispose' entries, one per key object. Keys are compared by
+ * identity: two different objects are two members even when they look alike,
+ * and the same object always gives the same member.
+ */
+export function createFamily<K extends object, T>(
+  name: string,
+  build: (ctx: ProviderContext, key: K) => T,
+): (key: K) => Provider<T> {
+  const members = new WeakMap<K, Provider<T>>();
+  return (key: K) => {
+    let member = members.get(key);
+    if (member === undefined) {
+      member = createProvider<T>(name, (ctx) => build(ctx, key), 'autoDispose');
+      members.set(key, member);
+    }
+    return member;
+  };
+}
+
+interface Slot {
+  hasValue: boolean;
+  value: unknown;
+  /** One record per watch call, so the same listener may watch twice. */
+  readonly watchers: Set<{ listener?: () => void }>;
+  cleanups: (() => void)[];
+  checkScheduled: boolean;
+}
+
+function disposeValue(value: unknown): void {
+  if (typeof value === 'object' && value !== null) {
+    const dispose = (value as { dispose?: unknown }).dispose;
+    if (typeof dispose === 'function') dispose.call(value);
+  }
+}
+
+export class Registry {
+  private readonly _slots = new Map<Provider<unknown>, Slot>();
+  private _disposed = false;
+
+  /** The entry's value, building it when needed. */
+  read<T>(provider: Provider<T>): T {
+    this._checkNotDisposed();
+    const slot = this._slotFor(provider);
+    if (!slot.hasValue) this._build(provider, slot);
+    // A bare read of an unwatched short-lived entry must not keep it forever.
+    if (provider.lifetime === 'autoDispose' && slot.watchers.size === 0) {
+      this._scheduleCheck(provider, slot);
+    }
+    return slot.value as T;
+  }
+
+  /**
+   * Watches the entry (building it when needed) until the returned release is
+   * called. The listener is told when the entry's value is replaced.
+   */
+  watch<T>(provider: Provider<T>, listener?: () => void): () => void {
+    this._checkNotDisposed();
+    const slot = this._slotFor(provider);
+    const watcher = { listener };
+    slot.watchers.add(watcher);
+    if (!slot.hasValue) {
+      try {
+        this._build(provider, slot);
+      } catch (error) {
+        slot.watchers.delete(watcher);
+        this._scheduleCheck(provider, slot);
+        throw error;
+      }
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      slot.watchers.delete(watcher);
+      if (slot.watchers.size === 0 && provider.lifetime === 'autoDispose') {
+        this._scheduleCheck(provider, slot);
+      }
+    };
+  }
+
+  /** Whether the entry currently holds a built value (does not build it). */
+  exists(provider: Provider<unknown>): boolean {
+    return this._slots.get(provider)?.hasValue === true;
+  }
+
+  /**
+   * Disposes the entry's value; the next read or watch builds it afresh.
+   * Watchers are kept and told, so that they read the new value.
+   */
+  invalidate(provider: Provider<unknown>): void {
+    const slot = this._slots.get(provider);
+    if (slot === undefined || !slot.hasValue) return;
+    this._disposeSlotValue(slot);
+    for (const watcher of Array.from(slot.watchers)) watcher.listener?.();
+  }
+
+  /** Rebuilds the entry at once and returns the new value. */
+  refresh<T>(provider: Provider<T>): T {
+    this.invalidate(provider);
+    return this.read(provider);
+  }
+
+  /** Disposes every entry. The registry cannot be used afterwards. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    const slots = Array.from(this._slots.values()).reverse();
+    this._slots.clear();
+    for (const slot of slots) this._disposeSlotValue(slot);
+  }
+
+  private _checkNotDisposed(): void {
+    if (this._disposed) throw new Error('The registry has been disposed.');
+  }
+
+  private _slotFor(provider: Provider<unknown>): Slot {
+    let slot = this._slots.get(provider);
+    if (slot === undefined) {
+      slot = { hasValue: false, value: undefined, watchers: new Set(), cleanups: [], checkScheduled: false };
+      this._slots.set(provider, slot);
+    }
+    return slot;
+  }
+
+  private _build(provider: Provider<unknown>, slot: Slot): void {
+    const cleanups: (() => void)[] = [];
+    const ctx: ProviderContext = {
+      read: <U>(other: Provider<U>): U => {
+        if (other === provider) throw new Error(`Entry ${provider.name} reads itself.`);
+        if (other.lifetime === 'autoDispose') {
+          const release = this.watch(other);
+          cleanups.push(release);
+        }
+        return this.read(other);
+      },
+      onDispose: (callback) => {
+        cleanups.push(callback);
+      },
+    };
+    let value: unknown;
+    try {
+      value = provider.build(ctx);
+    } catch (error) {
+      for (const cleanup of cleanups) cleanup();
+      throw error;
+    }
+    slot.value = value;
+    slot.hasValue = true;
+    slot.cleanups = cleanups;
+  }
+
+  private _scheduleCheck(provider: Provider<unknown>, slot: Slot): void {
+    if (slot.checkScheduled) return;
+    slot.checkScheduled = true;
+    setTimeout(() => {
+      slot.checkScheduled = false;
+      if (this._disposed || this._slots.get(provider) !== slot) return;
+      if (slot.watchers.size > 0) return;
+      this._slots.delete(provider);
+      this._disposeSlotValue(slot);
+    }, 0);
+  }
+
+  private _disposeSlotValue(slot: Slot): void {
+    if (!slot.hasValue) return;
+    const value = slot.value;
+    const cleanups = slot.cleanups;
+    slot.hasValue = false;
+    slot.value = undefined;
+    slot.cleanups = [];
+    try {
+      disposeValue(value);
+    } finally {
+      for (const cleanup of cleanups) cleanup();
+    }
+  }
+}
