@@ -1,0 +1,85 @@
+// The sandbox's loopback control API, used by tests to reset data, inject
+// faults and pause the self-playing matches.
+import https from 'node:https';
+
+export interface SandboxFaults {
+  /** The console's operation name ("login", "getGameState" ...); absent = every operation. */
+  operation?: string;
+  latency_ms?: number;
+  error_rate?: number;
+  error_status?: number;
+  html?: boolean;
+  malformed?: boolean;
+  drop?: boolean;
+  outage_ms?: number;
+}
+
+export interface ControlAnswer {
+  status: number;
+  body: unknown;
+}
+
+export class SandboxControl {
+  constructor(private readonly port: number) {}
+
+  async reset(): Promise<void> {
+    await this.call('POST', '/__sandbox/reset', {});
+  }
+
+  async setFaults(faults: SandboxFaults): Promise<void> {
+    await this.call('POST', '/__sandbox/faults', faults);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', '/__sandbox/faults');
+  }
+
+  async setAutoplay(enabled: boolean): Promise<void> {
+    await this.call('POST', '/__sandbox/autoplay', { enabled });
+  }
+
+  async matches(): Promise<unknown> {
+    return (await this.call('GET', '/__sandbox/matches')).body;
+  }
+
+  /** One request to the sandbox; any answer other than 2xx fails. */
+  call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<ControlAnswer> {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const req = https.request(
+        {
+          host: '127.0.0.1',
+          servername: 'localhost',
+          port: this.port,
+          method,
+          path,
+          // The sandbox's certificate is self-signed and made at its first start.
+          rejectUnauthorized: false,
+          headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+          timeout: 15_000,
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let parsed: unknown = text;
+            try {
+              parsed = text ? JSON.parse(text) : null;
+            } catch {
+              // not JSON: keep the text
+            }
+            const status = res.statusCode ?? 0;
+            if (status < 200 || status >= 300) {
+              reject(new Error(`${method} ${path} answered ${status}: ${text.slice(0, 300)}`));
+            } else resolve({ status, body: parsed });
+          });
+        },
+      );
+      req.on('timeout', () => req.destroy(new Error(`${method} ${path} timed out`)));
+      req.on('error', reject);
+      if (payload !== undefined) req.write(payload);
+      req.end();
+    });
+  }
+}
