@@ -22,6 +22,7 @@ function load(): Map<string, SeededAccount> {
   if (cache) return cache;
   const file = path.join(projectRoot, 'sandbox', 'sandbox.config.json');
   const parsed = JSON.parse(readFileSync(file, 'utf8')) as { accounts?: Record<string, unknown>[] };
+  const environment: Record<string, string | undefined> = process.env;
   const map = new Map<string, SeededAccount>();
   for (const entry of parsed.accounts ?? []) {
     const username = String(entry.username ?? '')
@@ -29,7 +30,7 @@ function load(): Map<string, SeededAccount> {
       .toLowerCase();
     if (!username) continue;
     const envName = 'SANDBOX_PASSWORD_' + username.toUpperCase().replace(/[^A-Z0-9]/g, '_');
-    const fromEnv = process.env[envName];
+    const fromEnv = environment[envName];
     map.set(username, {
       username,
       password: fromEnv !== undefined && fromEnv !== '' ? fromEnv : String(entry.password ?? ''),
