@@ -45,12 +45,11 @@ module.exports = defineConfig([
   {
     files: ['sandbox/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
+      // By resolved path: the sandbox's own tests import sandbox/src, never the console's src.
+      'import/no-restricted-paths': [
         'error',
         {
-          patterns: [
-            { group: ['**/src/*', '../../src/**'], message: 'The sandbox never imports the console.' },
-          ],
+          zones: [{ target: './sandbox', from: './src', message: 'The sandbox never imports the console.' }],
         },
       ],
     },
