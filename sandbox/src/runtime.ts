@@ -1,0 +1,381 @@
+// The sandbox's running state and the context handed to route modules:
+// accounts and sessions, the three logs, the simulated player population, the
+// clock and the random source.
+
+import { randomBytes } from 'node:crypto';
+
+import bcrypt from 'bcryptjs';
+import type { FastifyRequest } from 'fastify';
+
+import type { SandboxConfig } from './config.js';
+import {
+  HttpError,
+  type ActivityInput,
+  type AuditInput,
+  type AuthApi,
+  type GameControl,
+  type NotificationInput,
+  type PermissionRule,
+  type SandboxContext,
+  type SimulatedPlayer,
+  type StaffAccount,
+} from './context.js';
+import { defaultKeysFor, usableKeys } from './permissions.js';
+import { PLAYER_NAMES } from './players.js';
+import { Store, hashToken, type AccountRecord } from './store.js';
+
+export interface RuntimeOptions {
+  readonly config: SandboxConfig;
+  readonly dataDir: string | null;
+  readonly fresh: boolean;
+  /** Seed of the random source; absent = a random seed. */
+  readonly seed?: number;
+  readonly now?: () => Date;
+}
+
+/** mulberry32: small, fast, good enough for a simulation. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+class AccountView implements StaffAccount {
+  readonly id: number;
+  readonly name: string;
+  readonly username: string;
+  readonly role: AccountRecord['role'];
+  readonly isSuperAdmin: boolean;
+  readonly isActive: boolean;
+  readonly effectivePermissions: readonly string[];
+
+  constructor(record: AccountRecord) {
+    this.id = record.id;
+    this.name = record.name;
+    this.username = record.username;
+    this.role = record.role;
+    this.isSuperAdmin = record.role === 'superadmin';
+    this.isActive = record.isActive;
+    this.effectivePermissions = usableKeys(record.permissions, record.role);
+  }
+
+  can(key: string): boolean {
+    return this.isSuperAdmin || this.effectivePermissions.includes(key);
+  }
+}
+
+export function viewOf(record: AccountRecord): StaffAccount {
+  return new AccountView(record);
+}
+
+/** A bcrypt hash nobody's password matches, compared against when a username is unknown. */
+const UNKNOWN_USER_HASH = bcrypt.hashSync(randomBytes(16).toString('hex'), 4);
+
+export class Runtime {
+  readonly store: Store;
+  readonly config: SandboxConfig;
+  readonly now: () => Date;
+  readonly rng: () => number;
+  readonly ctx: SandboxContext;
+  readonly auth: AuthApi;
+  gameControl: GameControl | null = null;
+  autoplay = true;
+  /** bcrypt hashes of the seed passwords, made once per run so that a reset is quick. */
+  private readonly seedHashes = new Map<string, string>();
+
+  constructor(options: RuntimeOptions) {
+    this.config = options.config;
+    this.store = new Store(options.dataDir);
+    this.now = options.now ?? (() => new Date());
+    this.rng = seededRandom(options.seed ?? randomBytes(4).readUInt32LE(0));
+    this.auth = { require: (request, rule) => this.requireAccount(request, rule) };
+    const runtime = this;
+    this.ctx = {
+      auth: this.auth,
+      audit: (entry) => this.audit(entry),
+      notify: (n) => this.notify(n),
+      activity: (entry) => this.activity(entry),
+      now: () => this.now(),
+      rng: () => this.rng(),
+      players: () => this.store.data.players as readonly SimulatedPlayer[],
+      autoplayEnabled: () => runtime.autoplay,
+      registerGameControl: (control) => {
+        this.gameControl = control;
+      },
+    };
+    if (options.fresh || !this.store.load()) this.seed();
+  }
+
+  nowIso(): string {
+    return this.now().toISOString();
+  }
+
+  // ---- Seed ------------------------------------------------------------------
+
+  private seedHash(username: string, password: string): string {
+    const key = username + '\u0000' + password;
+    let hash = this.seedHashes.get(key);
+    if (!hash) {
+      hash = bcrypt.hashSync(password, this.config.bcryptRounds);
+      this.seedHashes.set(key, hash);
+    }
+    return hash;
+  }
+
+  hashPassword(password: string): Promise<string> {
+    return bcrypt.hash(password, this.config.bcryptRounds);
+  }
+
+  /** Every record back to the seed: the configured accounts, no sessions, a short history. */
+  seed(): void {
+    const store = this.store;
+    store.data = {
+      ...store.data,
+      accounts: [],
+      sessions: [],
+      logins: [],
+      notifications: [],
+      audit: [],
+      activity: [],
+      reads: {},
+      players: [],
+      nextIds: { account: 1, login: 1, notification: 1, audit: 1, activity: 1, player: 1001 },
+    };
+    const created = new Date(this.now().getTime() - 30 * 24 * 3600 * 1000).toISOString();
+    for (const seed of this.config.accounts) {
+      const id = store.nextId('account');
+      store.data.accounts.push({
+        id,
+        name: seed.name,
+        username: seed.username,
+        email: seed.email,
+        mobile: seed.mobile,
+        role: seed.role,
+        isActive: seed.active,
+        permissions: seed.permissions ? [...seed.permissions] : defaultKeysFor(seed.role),
+        passwordHash: this.seedHash(seed.username, seed.password),
+        createdAt: created,
+        updatedAt: created,
+        createdById: null,
+        lastLoginAt: null,
+      });
+    }
+    for (const name of PLAYER_NAMES) store.data.players.push({ id: store.nextId('player'), name });
+    for (const account of store.data.accounts) {
+      this.activity({
+        admin: null,
+        action: 'Account created',
+        module: 'Staff Accounts',
+        description: `Seeded account ${account.username} (${account.role})`,
+      });
+    }
+    store.changed();
+  }
+
+  // ---- Sessions --------------------------------------------------------------
+
+  findAccountForLogin(login: string): AccountRecord | undefined {
+    const wanted = login.trim().toLowerCase();
+    const digits = wanted.replace(/\D/g, '');
+    return (
+      this.store.data.accounts.find((a) => a.username.toLowerCase() === wanted) ??
+      (digits.length >= 6
+        ? this.store.data.accounts.find((a) => a.mobile !== null && a.mobile.replace(/\D/g, '') === digits)
+        : undefined)
+    );
+  }
+
+  /** Compares a password with an account's hash (or with a dummy hash when there is no account). */
+  checkPassword(account: AccountRecord | undefined, password: string): Promise<boolean> {
+    return bcrypt
+      .compare(password, account?.passwordHash ?? UNKNOWN_USER_HASH)
+      .then((same) => same && !!account);
+  }
+
+  openSession(account: AccountRecord, deviceName: string): string {
+    const token = randomBytes(32).toString('base64url');
+    this.store.data.sessions.push({
+      tokenHash: hashToken(token),
+      accountId: account.id,
+      deviceName,
+      createdAt: this.nowIso(),
+    });
+    this.store.changed();
+    return token;
+  }
+
+  /** Ends the session of `token`; false when there was none. */
+  closeSession(token: string): boolean {
+    const hash = hashToken(token);
+    const before = this.store.data.sessions.length;
+    this.store.data.sessions = this.store.data.sessions.filter((s) => s.tokenHash !== hash);
+    this.store.changed();
+    return this.store.data.sessions.length !== before;
+  }
+
+  closeSessionsOf(accountId: number): void {
+    this.store.data.sessions = this.store.data.sessions.filter((s) => s.accountId !== accountId);
+    this.store.changed();
+  }
+
+  static bearerToken(request: FastifyRequest): string | null {
+    const header = request.headers.authorization;
+    if (typeof header !== 'string') return null;
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    return match ? match[1] : null;
+  }
+
+  /** The account record behind the request's token (401 when there is none). */
+  accountOf(request: FastifyRequest): AccountRecord {
+    const token = Runtime.bearerToken(request);
+    if (!token) throw new HttpError(401, 'Unauthenticated.');
+    const hash = hashToken(token);
+    const session = this.store.data.sessions.find((s) => s.tokenHash === hash);
+    const account = session ? this.store.account(session.accountId) : undefined;
+    if (!account || !account.isActive) throw new HttpError(401, 'Unauthenticated.');
+    return account;
+  }
+
+  private requireAccount(request: FastifyRequest, rule?: PermissionRule): StaffAccount {
+    const account = viewOf(this.accountOf(request));
+    if (rule === undefined || account.isSuperAdmin) return account;
+    if (typeof rule === 'string') {
+      if (!account.can(rule)) {
+        throw new HttpError(403, `You do not have permission to perform this action (missing "${rule}").`);
+      }
+      return account;
+    }
+    if (rule.roles && !rule.roles.includes(account.role)) {
+      if (rule.roles.length === 1 && rule.roles[0] === 'superadmin') {
+        throw new HttpError(403, 'This action is only available to super administrators.');
+      }
+      throw new HttpError(403, `This action requires the role ${rule.roles.join(' or ')}.`);
+    }
+    const missing = (rule.all ?? []).filter((key) => !account.can(key));
+    if (missing.length > 0) {
+      throw new HttpError(
+        403,
+        `You do not have permission to perform this action (missing ${missing.map((k) => `"${k}"`).join(', ')}).`,
+      );
+    }
+    if (rule.any && rule.any.length > 0 && !rule.any.some((key) => account.can(key))) {
+      throw new HttpError(
+        403,
+        `You do not have permission to perform this action (needs one of ${rule.any.map((k) => `"${k}"`).join(', ')}).`,
+      );
+    }
+    return account;
+  }
+
+  // ---- Logs ------------------------------------------------------------------
+
+  notify(n: NotificationInput): number {
+    const id = this.store.nextId('notification');
+    this.store.append(this.store.data.notifications, {
+      id,
+      eventType: n.eventType,
+      title: n.title,
+      description: n.description ?? null,
+      userId: n.userId ?? null,
+      playerName: n.playerName ?? null,
+      gameId: n.gameId ?? null,
+      gameUuid: n.gameUuid ?? null,
+      roomCode: n.roomCode ?? null,
+      playerColor: n.playerColor ?? null,
+      metadata: n.metadata ? structuredClone(n.metadata) : null,
+      createdAt: this.nowIso(),
+    });
+    return id;
+  }
+
+  activity(entry: ActivityInput): void {
+    this.store.append(this.store.data.activity, {
+      id: this.store.nextId('activity'),
+      adminId: entry.admin?.id ?? null,
+      adminName: entry.admin?.name ?? null,
+      adminUsername: entry.admin?.username ?? null,
+      action: entry.action,
+      module: entry.module,
+      description: entry.description ?? null,
+      ipAddress: entry.request?.ip ?? null,
+      createdAt: this.nowIso(),
+    });
+  }
+
+  audit(entry: AuditInput): void {
+    this.store.append(this.store.data.audit, {
+      id: this.store.nextId('audit'),
+      adminId: entry.admin?.id ?? null,
+      adminName: entry.admin?.username ?? null,
+      gameId: entry.gameId ?? null,
+      actionType: entry.actionType,
+      targetPlayerColor: entry.targetPlayerColor ?? null,
+      payload: entry.payload ? structuredClone(entry.payload) : null,
+      ipAddress: entry.request?.ip ?? null,
+      createdAt: this.nowIso(),
+    });
+    const action = humanise(entry.actionType);
+    const description =
+      entry.description ?? (entry.gameId != null ? `${action} on game #${entry.gameId}` : action);
+    this.activity({
+      request: entry.request,
+      admin: entry.admin,
+      action,
+      module: 'Game Controller',
+      description,
+    });
+    this.notify({
+      eventType: 'admin.' + entry.actionType.toLowerCase(),
+      title: action,
+      description: `${entry.admin?.username ?? 'system'}: ${description}`,
+      gameId: entry.gameId ?? null,
+      playerColor: entry.targetPlayerColor ?? null,
+      metadata: entry.payload ?? null,
+    });
+  }
+
+  // ---- Feed read state ---------------------------------------------------------
+
+  private readState(accountId: number): { upTo: number; ids: Set<number> } {
+    const state = this.store.data.reads[String(accountId)];
+    return { upTo: state?.upTo ?? 0, ids: new Set(state?.ids ?? []) };
+  }
+
+  isRead(accountId: number, notificationId: number): boolean {
+    const state = this.readState(accountId);
+    return notificationId <= state.upTo || state.ids.has(notificationId);
+  }
+
+  unreadCount(accountId: number): number {
+    const { upTo, ids } = this.readState(accountId);
+    let count = 0;
+    for (const n of this.store.data.notifications) if (n.id > upTo && !ids.has(n.id)) count += 1;
+    return count;
+  }
+
+  markRead(accountId: number, which: 'all' | readonly number[]): void {
+    const state = this.readState(accountId);
+    if (which === 'all') {
+      const last = this.store.data.notifications.at(-1)?.id ?? 0;
+      this.store.data.reads[String(accountId)] = { upTo: Math.max(state.upTo, last), ids: [] };
+    } else {
+      for (const id of which) if (id > state.upTo) state.ids.add(id);
+      this.store.data.reads[String(accountId)] = { upTo: state.upTo, ids: [...state.ids] };
+    }
+    this.store.changed();
+  }
+}
+
+/** "DICE_OVERRIDE" → "Dice override". */
+export function humanise(actionType: string): string {
+  const words = actionType
+    .replace(/[_.\-]+/g, ' ')
+    .trim()
+    .toLowerCase();
+  return words ? words[0].toUpperCase() + words.slice(1) : 'Activity';
+}
