@@ -1,5 +1,7 @@
 // Hand-driven stand-ins for the backend client's match operations, for tests of
 // the match state holders.
+import type { AdvancedGameSettings } from '../models/advanced_game_settings';
+import type { AutoWinnerConfig } from '../models/auto_winner_config';
 import type { GameModel } from '../models/game_model';
 
 /** A promise that the test settles by hand. */
@@ -75,5 +77,41 @@ export class ScriptedLiveClient extends ScriptedClient {
 
   createGame(): Promise<GameModel> {
     return this.call('createGame');
+  }
+}
+
+export class ScriptedControllerClient extends ScriptedClient {
+  getGameState(uuid: string, movesAfterId?: number): Promise<GameModel> {
+    return this.call('getGameState', uuid, movesAfterId);
+  }
+  overrideDice(uuid: string, color: number, value: number): Promise<Readonly<Record<string, unknown>>> {
+    return this.call('overrideDice', uuid, color, value);
+  }
+  nextTurn(uuid: string): Promise<GameModel> {
+    return this.call('nextTurn', uuid);
+  }
+  releaseToken(uuid: string, color: number): Promise<GameModel> {
+    return this.call('releaseToken', uuid, color);
+  }
+  pauseGame(uuid: string): Promise<GameModel> {
+    return this.call('pauseGame', uuid);
+  }
+  resumeGame(uuid: string): Promise<GameModel> {
+    return this.call('resumeGame', uuid);
+  }
+  resetGame(uuid: string): Promise<GameModel> {
+    return this.call('resetGame', uuid);
+  }
+  resetTokens(uuid: string): Promise<GameModel> {
+    return this.call('resetTokens', uuid);
+  }
+  endGame(uuid: string): Promise<GameModel> {
+    return this.call('endGame', uuid);
+  }
+  updateGameSettings(uuid: string, oneTime: boolean, advancedSettings?: AdvancedGameSettings): Promise<void> {
+    return this.call('updateGameSettings', uuid, oneTime, advancedSettings);
+  }
+  saveAutoWinner(uuid: string, autoEnabled: boolean, playerId: number | null): Promise<AutoWinnerConfig> {
+    return this.call('saveAutoWinner', uuid, autoEnabled, playerId);
   }
 }
