@@ -1,0 +1,415 @@
+import { AdminUser } from '../../models/admin_user';
+import { ApiConfig } from '../config/api_config';
+import { deviceInfo as platformDeviceInfo } from '../platform/device_info';
+import type { DeviceInfo } from '../platform/device_info';
+import { preferenceStore as platformPreferenceStore } from '../platform/preference_store';
+import type { PreferenceStore } from '../platform/preference_store';
+import { secureStore as platformSecureStore } from '../platform/secure_store';
+import type { SecureStore } from '../platform/secure_store';
+import { AdminCredentialStorage } from '../storage/admin_credential_storage';
+import { NOTIFICATION_CURSOR_KEY, TOKEN_KEY, USER_CACHE_KEY } from '../storage/session_keys';
+import { FormatException } from '../utils/errors';
+import { decodeBody } from './body_decoding';
+import { ApiException, ClientException, SocketException, StateError, TimeoutException } from './errors';
+import { fetchTransport } from './transport';
+import type { HttpMethod, Transport } from './transport';
+
+export {
+  ApiException,
+  ClientException,
+  errorDisplayText,
+  SocketException,
+  StateError,
+  TimeoutException,
+} from './errors';
+
+export interface AdminApiClientDeps {
+  transport?: Transport;
+  secureStore?: SecureStore;
+  preferenceStore?: PreferenceStore;
+  deviceInfo?: DeviceInfo;
+  config?: ApiConfig;
+}
+
+export interface RequestOptions {
+  /** The message of a failure whose envelope carries none. */
+  fallback: string;
+  query?: Record<string, string>;
+  /** The JSON body; undefined sends no body at all. */
+  body?: unknown;
+  /** Time limit until the answer has arrived; none when absent. */
+  timeoutMs?: number;
+  /** Whether the bearer token goes along (default true). */
+  authenticated?: boolean;
+}
+
+export interface ApiResult {
+  data: unknown;
+  message: string | null;
+  status: number;
+}
+
+interface RawAnswer {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+type JsonObject = Record<string, unknown>;
+
+const LOGIN_TIME_LIMIT_MS = 20_000;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+/**
+ * The console's one client of the backend. It holds the session token and
+ * the signed-in account, loads both from the device once, and runs every
+ * backend operation through the same standard call.
+ */
+export class AdminApiClient {
+  readonly _transport: Transport;
+  readonly _secureStore: SecureStore;
+  readonly _preferenceStore: PreferenceStore;
+  readonly _deviceInfo: DeviceInfo;
+  readonly _config: ApiConfig;
+  /** The saved login credentials (read by the login form, cleared after a password change). */
+  readonly credentials: AdminCredentialStorage;
+
+  private _token: string | null = null;
+  private _currentAdmin: AdminUser | null = null;
+  private _initialization: Promise<void> | null = null;
+
+  constructor(deps: AdminApiClientDeps = {}) {
+    this._transport = deps.transport ?? fetchTransport;
+    this._secureStore = deps.secureStore ?? platformSecureStore;
+    this._preferenceStore = deps.preferenceStore ?? platformPreferenceStore;
+    this._deviceInfo = deps.deviceInfo ?? platformDeviceInfo;
+    this._config = deps.config ?? ApiConfig.fromBuild();
+    this.credentials = new AdminCredentialStorage(this._secureStore);
+  }
+
+  get token(): string | null {
+    return this._token;
+  }
+
+  get currentAdmin(): AdminUser | null {
+    return this._currentAdmin;
+  }
+
+  get isAuthenticated(): boolean {
+    return this._token !== null && this._token !== '';
+  }
+
+  /**
+   * Loads the stored session once. Callers arriving while it runs share it; a
+   * failed load is forgotten so that the next call tries again.
+   */
+  init(): Promise<void> {
+    if (this._initialization === null) {
+      const task = this._initialize();
+      this._initialization = task;
+      task.catch(() => {
+        if (this._initialization === task) this._initialization = null;
+      });
+    }
+    return this._initialization;
+  }
+
+  _headers(authenticated: boolean): Record<string, string> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    if (authenticated && this._token !== null) headers['Authorization'] = `Bearer ${this._token}`;
+    return headers;
+  }
+
+  /** The standard call: endpoint check, request, time limit, decoding and envelope. */
+  async _request(method: HttpMethod, path: string, options: RequestOptions): Promise<ApiResult> {
+    const url = this._url(path, options.query);
+    const answer = await this._transmit(method, url, options);
+    const json = this._decodeObject(answer);
+    return this._envelope(json, answer.status, options.fallback);
+  }
+
+  /** Base URL (checked) followed by the path, with the query replacing any query as a whole. */
+  _url(path: string, query?: Record<string, string>): string {
+    const base = this._config.baseUrl;
+    const pairs = Object.entries(query ?? {});
+    if (pairs.length === 0) return base + path;
+    const encoded = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+    return `${base}${path}?${encoded}`;
+  }
+
+  async _transmit(
+    method: HttpMethod,
+    url: string,
+    options: { body?: unknown; timeoutMs?: number; authenticated?: boolean },
+  ): Promise<RawAnswer> {
+    const headers = this._headers(options.authenticated ?? true);
+    let body: string | undefined;
+    if (options.body !== undefined) {
+      body = JSON.stringify(options.body);
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+    }
+    const exchange = (async (): Promise<RawAnswer> => {
+      const response = await this._transport({ method, url, headers, body });
+      const bytes = await response.bytes();
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    })();
+    return this._withTimeLimit(exchange, options.timeoutMs);
+  }
+
+  _decodeObject(answer: RawAnswer): JsonObject {
+    const text = decodeBody(answer.bytes, answer.contentType);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      const detail = error instanceof Error ? error.message : String(error);
+      throw new FormatException(`The answer is not JSON (${detail})`);
+    }
+    if (!isJsonObject(parsed)) {
+      throw new TypeError(`The answer must be a JSON object, not ${jsonKind(parsed)}`);
+    }
+    return parsed;
+  }
+
+  _envelope(json: JsonObject, status: number, fallback: string): ApiResult {
+    const message = json['message'];
+    if (message !== undefined && message !== null && typeof message !== 'string') {
+      throw new TypeError(`"message" must be a text or null, not ${jsonKind(message)}`);
+    }
+    const text = message ?? null;
+    if (status === 200 && json['success'] === true) {
+      return { data: json['data'] ?? null, message: text, status };
+    }
+    throw new ApiException(text ?? fallback, status);
+  }
+
+  private _withTimeLimit<T>(work: Promise<T>, timeoutMs: number | undefined): Promise<T> {
+    if (timeoutMs === undefined) return work;
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new TimeoutException('No answer arrived in time', timeoutMs));
+      }, timeoutMs);
+      work.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  // ---- Session ----
+
+  private async _initialize(): Promise<void> {
+    const prefs = this._preferenceStore;
+    const secureToken = await this._secureStore.read(TOKEN_KEY);
+    const legacyToken = await prefs.getString(TOKEN_KEY);
+    const secureUsable = secureToken !== null && secureToken !== '';
+    let chosen: string | null = null;
+    if (secureUsable) chosen = secureToken;
+    else if (legacyToken !== null && legacyToken !== '') chosen = legacyToken;
+    if (!secureUsable && chosen !== null) {
+      await this._secureStore.write(TOKEN_KEY, chosen);
+    }
+    await this._removeLegacyToken(prefs);
+    this._token = chosen;
+    try {
+      const cache = await prefs.getString(USER_CACHE_KEY);
+      if (cache !== null) {
+        const parsed: unknown = JSON.parse(cache);
+        if (isJsonObject(parsed)) this._currentAdmin = AdminUser.fromJson(parsed);
+      }
+    } catch {
+      // An unreadable account copy restores no session; the entry is left as it is.
+    }
+  }
+
+  /** Removes the plain-text token an older layout kept in the preference store. */
+  async _removeLegacyToken(preferences: PreferenceStore = this._preferenceStore): Promise<void> {
+    if ((await preferences.getString(TOKEN_KEY)) === null) return;
+    const removed = await preferences.remove(TOKEN_KEY);
+    if (!removed && (await preferences.getString(TOKEN_KEY)) !== null) {
+      throw new StateError('Unable to remove the legacy saved session token.');
+    }
+  }
+
+  private async _saveSession(token: string, admin: AdminUser): Promise<void> {
+    await this._secureStore.write(TOKEN_KEY, token);
+    await this._removeLegacyToken();
+    let cached = false;
+    try {
+      cached = await this._preferenceStore.setString(USER_CACHE_KEY, JSON.stringify(admin.toJson()));
+    } catch {
+      cached = false;
+    }
+    if (!cached) {
+      // No token may stay stored without its account copy.
+      try {
+        await this._secureStore.remove(TOKEN_KEY);
+      } catch {
+        // The state error below is what the operator needs to see.
+      }
+      throw new StateError('Unable to save the admin session.');
+    }
+    this._token = token;
+    this._currentAdmin = admin;
+  }
+
+  private async _eraseSession(): Promise<void> {
+    let failed = false;
+    try {
+      await this._secureStore.remove(TOKEN_KEY);
+    } catch {
+      failed = true;
+    }
+    try {
+      await this._removeLegacyToken();
+    } catch {
+      failed = true;
+    }
+    for (const key of [USER_CACHE_KEY, NOTIFICATION_CURSOR_KEY]) {
+      try {
+        if ((await this._preferenceStore.getString(key)) !== null) {
+          const removed = await this._preferenceStore.remove(key);
+          if (!removed && (await this._preferenceStore.getString(key)) !== null) failed = true;
+        }
+      } catch {
+        failed = true;
+      }
+    }
+    if (failed) throw new StateError('Unable to clear the saved admin session securely.');
+  }
+
+  /** The name the backend records for this device's sign-ins. Never fails. */
+  _getLoginDeviceName(): string {
+    try {
+      const info = this._deviceInfo;
+      if (!info.isAndroid) return 'Unknown Device';
+      const manufacturer = (info.manufacturer ?? '').trim();
+      const model = (info.model ?? '').trim();
+      const parts: string[] = [];
+      if (manufacturer !== '') parts.push(manufacturer);
+      if (model !== '' && model.toLowerCase() !== manufacturer.toLowerCase()) parts.push(model);
+      if (parts.length === 0) {
+        const other = [info.brand, info.device, info.product]
+          .map((value) => (value ?? '').trim())
+          .find((value) => value !== '');
+        if (other !== undefined) parts.push(other);
+      }
+      return parts.length === 0 ? 'Android Device' : parts.join(' ');
+    } catch {
+      return 'Unknown Device';
+    }
+  }
+
+  /** Signs in; on success the session is stored and the account returned. */
+  async login(username: string, password: string): Promise<AdminUser> {
+    const deviceName = this._getLoginDeviceName();
+    const url = this._url('/admin/login');
+    const trimmed = username.trim();
+    if (trimmed === '' || password === '') {
+      throw new ApiException('Please enter both username and password.', 400);
+    }
+    await this.init();
+    let answer: RawAnswer;
+    try {
+      answer = await this._transmit('POST', url, {
+        body: { username: trimmed, password, device_name: deviceName },
+        timeoutMs: LOGIN_TIME_LIMIT_MS,
+        authenticated: false,
+      });
+    } catch (error) {
+      if (error instanceof TimeoutException) {
+        throw new ApiException('Login timed out. Check the server connection and try again.', 0);
+      }
+      if (error instanceof SocketException) {
+        throw new ApiException('Cannot reach the server. Check your network connection.', 503);
+      }
+      if (error instanceof ClientException) {
+        throw new ApiException(`Cannot reach the server: ${error.message}`, 503);
+      }
+      throw error;
+    }
+    let json: JsonObject;
+    try {
+      json = this._decodeObject(answer);
+    } catch {
+      throw new ApiException('Unexpected server response', answer.status);
+    }
+    if (answer.status === 200 && json['success'] === true) {
+      const data = json['data'];
+      if (!isJsonObject(data)) throw new TypeError(`"data" must be a JSON object, not ${jsonKind(data)}`);
+      const token = data['token'];
+      if (typeof token !== 'string') throw new TypeError(`"token" must be a text, not ${jsonKind(token)}`);
+      const admin = data['admin'];
+      if (!isJsonObject(admin)) throw new TypeError(`"admin" must be a JSON object, not ${jsonKind(admin)}`);
+      const user = AdminUser.fromJson(admin);
+      await this._saveSession(token, user);
+      return user;
+    }
+    const message = json['message'];
+    let text = 'Login failed';
+    if (answer.status === 401) text = 'Invalid username or password.';
+    else if (typeof message === 'string' && message.trim() !== '') text = message;
+    throw new ApiException(text, answer.status);
+  }
+
+  /**
+   * Signs out: tells the backend (whatever it answers), forgets the session
+   * and clears it from the device. Fails only when the stores could not be cleared.
+   */
+  async logout(): Promise<void> {
+    if (this._token !== null) {
+      try {
+        const url = this._url('/auth/logout');
+        await this._transmit('POST', url, { authenticated: true });
+      } catch {
+        // The local session ends whatever the backend says.
+      }
+    }
+    this._token = null;
+    this._currentAdmin = null;
+    await this._eraseSession();
+  }
+
+  /** Changes the signed-in account's password; returns the backend's confirmation text. */
+  async changePassword(currentPassword: string, newPassword: string, confirmation: string): Promise<string> {
+    const url = this._url('/admin/change-password');
+    const answer = await this._transmit('POST', url, {
+      body: {
+        current_password: currentPassword,
+        new_password: newPassword,
+        new_password_confirmation: confirmation,
+      },
+    });
+    let json: JsonObject;
+    try {
+      json = this._decodeObject(answer);
+    } catch {
+      throw new ApiException('Unexpected server response', answer.status);
+    }
+    const message = typeof json['message'] === 'string' ? json['message'] : null;
+    if (answer.status === 200 && json['success'] === true) {
+      return message ?? 'Password updated successfully.';
+    }
+    throw new ApiException(message ?? 'Failed to change password', answer.status);
+  }
+
+  // ---- Matches ----
+}
