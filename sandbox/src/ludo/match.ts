@@ -67,6 +67,8 @@ export class MatchRuleError extends Error {
   constructor(
     readonly status: 409 | 422,
     message: string,
+    /** The request field a 422 is about. */
+    readonly field?: string,
   ) {
     super(message);
   }
@@ -360,7 +362,7 @@ export class LudoMatch {
 
   private requireColor(color: number, field: string): void {
     if (!this.colors.includes(color)) {
-      throw new MatchRuleError(422, `The ${field} field must be a colour seated in this match.`);
+      throw new MatchRuleError(422, `The ${field} field must be a colour seated in this match.`, field);
     }
   }
 
@@ -475,7 +477,11 @@ export class LudoMatch {
     if (enabled) {
       seat = this.seats.find((s) => s.id === playerId);
       if (!seat)
-        throw new MatchRuleError(422, 'The player_id field must name a player seated in this match.');
+        throw new MatchRuleError(
+          422,
+          'The player_id field must name a player seated in this match.',
+          'player_id',
+        );
     }
     const now = this.now();
     const previous = this.preference;

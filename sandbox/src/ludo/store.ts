@@ -16,6 +16,8 @@ export interface MatchStoreOptions {
   readonly createWaitMs?: number;
   /** Delay before a finished seed match is replaced by a new one (default 30 s). */
   readonly refillDelayMs?: number;
+  /** The platform's registered players; seats of people are drawn from them when given. */
+  readonly population?: () => readonly { readonly id: number; readonly name: string }[];
 }
 
 export interface LivePage {
@@ -91,7 +93,7 @@ export class MatchStore {
   private rng!: Rng;
   private nextMatchId = 1;
   private nextSeatId = 501;
-  private nextUserId = 1001;
+  private nextUserId = 90001;
   private nextConfigId = 1;
   private seedClock: number | null = null;
   private refillAt: number | null = null;
@@ -118,7 +120,7 @@ export class MatchStore {
     this.matches = [];
     this.nextMatchId = 1;
     this.nextSeatId = 501;
-    this.nextUserId = 1001;
+    this.nextUserId = 90001;
     this.nextConfigId = 1;
     this.refillAt = null;
     const realNow = (this.options.now ?? Date.now)();
@@ -156,6 +158,7 @@ export class MatchStore {
   private build(mode: GameMode, waitMs: number): LudoMatch {
     const id = this.nextMatchId++;
     const names = [...PLAYER_NAMES];
+    const taken = new Set<number>();
     const seats: Seat[] = MODE_SEATS[mode].map(([color, kind], index) => {
       const seatId = this.nextSeatId++;
       if (kind === 'bot') {
@@ -170,14 +173,25 @@ export class MatchStore {
           isHost: false,
         };
       }
-      const userId = this.nextUserId++;
-      const name = names.splice(this.rng.int(0, names.length - 1), 1)[0];
+      const people = this.options.population?.() ?? [];
+      let userId: number;
+      let name: string;
+      const free = people.filter((p) => !taken.has(p.id));
+      if (kind === 'user' && free.length > 0) {
+        const person = this.rng.pick(free);
+        taken.add(person.id);
+        userId = person.id;
+        name = person.name;
+      } else {
+        userId = this.nextUserId++;
+        name = names.splice(this.rng.int(0, names.length - 1), 1)[0];
+      }
       return {
         id: seatId,
         color,
         isBot: false,
         userId,
-        username: kind === 'guest' ? `guest_${userId}` : name.toLowerCase() + userId,
+        username: kind === 'guest' ? `guest_${userId}` : name.split(' ')[0].toLowerCase() + userId,
         displayName: kind === 'guest' ? null : name,
         isGuest: kind === 'guest',
         isHost: index === 0,
