@@ -185,7 +185,11 @@ export class Runtime {
     return (
       this.store.data.accounts.find((a) => a.username.toLowerCase() === wanted) ??
       (digits.length >= 6
-        ? this.store.data.accounts.find((a) => a.mobile !== null && a.mobile.replace(/\D/g, '') === digits)
+        ? this.store.data.accounts.find((a) => {
+            const stored = a.mobile?.replace(/\D/g, '') ?? '';
+            // The number as stored, or its local part (without a country code).
+            return stored !== '' && (stored === digits || (digits.length >= 10 && stored.endsWith(digits)));
+          })
         : undefined)
     );
   }
