@@ -134,8 +134,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     seed: options.seed,
     now: options.now,
   });
+  // A fresh feed starts with some past player activity, spread over the last hour.
   const seedHistory = () => {
+    const feed = runtime.store.data.notifications;
+    const first = feed.length;
     for (let i = 0; i < SEED_HISTORY; i += 1) simulateOnce(runtime);
+    const now = runtime.now().getTime();
+    const added = feed.length - first;
+    for (let i = first; i < feed.length; i += 1) {
+      feed[i].createdAt = new Date(now - (feed.length - i) * (3600_000 / Math.max(added, 1))).toISOString();
+    }
   };
   if (runtime.store.data.notifications.length === 0) seedHistory();
 
