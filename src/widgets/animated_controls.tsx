@@ -31,14 +31,14 @@ export function FadeSlideIn({ delay = 0, style, children }: FadeSlideInProps) {
   const progress = useSharedValue(0);
   const height = useSharedValue(0);
   useDelayedStart(delay, () => {
-    progress.value = withTiming(1, { duration: 420, easing: Easing.out(Easing.cubic) });
+    progress.set(withTiming(1, { duration: 420, easing: Easing.out(Easing.cubic) }));
   });
   const animated = useAnimatedStyle(() => ({
     opacity: progress.value,
     transform: [{ translateY: (1 - progress.value) * 0.08 * height.value }],
   }));
   const onLayout = (e: LayoutChangeEvent) => {
-    height.value = e.nativeEvent.layout.height;
+    height.set(e.nativeEvent.layout.height);
   };
   return (
     <Animated.View style={[style, animated]} onLayout={onLayout}>
@@ -77,7 +77,7 @@ export function ScalePressable({
 }: ScalePressableProps) {
   const scale = useSharedValue(1);
   const to = (value: number) => {
-    scale.value = withTiming(value, { duration: durationMs, easing: Easing.out(Easing.quad) });
+    scale.set(withTiming(value, { duration: durationMs, easing: Easing.out(Easing.quad) }));
   };
   const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   return (

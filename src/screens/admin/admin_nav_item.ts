@@ -1,0 +1,37 @@
+import type { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+import type { AdminUser } from '../../models/admin_user';
+
+export type NavIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One module entry of a panel's drawer. */
+export class AdminNavItem {
+  constructor(
+    readonly label: string,
+    readonly permission: string,
+    readonly icon: NavIconName,
+    readonly anyOf: readonly string[] = [],
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Whether the signed-in account may see the module. */
+  isVisibleFor(user: Pick<AdminUser, 'hasPermission'> | null | undefined): boolean {
+    if (user == null) return false;
+    return user.hasPermission(this.permission) || this.anyOf.some((key) => user.hasPermission(key));
+  }
+}
+
+const ROLE_LABELS: Readonly<Record<string, string>> = {
+  game_operator: 'GAME OPERATOR',
+  admin: 'ADMIN',
+  spectator: 'VIEWER',
+  superadmin: 'SUPER ADMIN',
+};
+
+/** The label shown for a role value; other values in capitals, an absent role as "ADMIN". */
+export function roleLabel(role: string | null | undefined): string {
+  if (role == null) return 'ADMIN';
+  return ROLE_LABELS[role] ?? role.toUpperCase();
+}

@@ -1,0 +1,601 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { forwardRef, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { ActivityIndicator, Tooltip } from 'react-native-paper';
+import Animated, {
+  Easing,
+  FadeIn,
+  FadeOut,
+  LinearTransition,
+  cancelAnimation,
+  interpolateColor,
+  useAnimatedStyle,
+  useReducedMotion,
+  useSharedValue,
+  withDelay,
+  withRepeat,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Defs, RadialGradient, Rect, Stop, LinearGradient as SvgLinearGradient } from 'react-native-svg';
+
+import { outfit } from '../../core/theme/admin_fonts';
+import { adminApiClientProvider, authProvider } from '../../state/admin_providers';
+import { useNotifierState, useProvider } from '../../state/registry_react';
+import { ScalePressable } from '../../widgets/animated_controls';
+import { useMessenger } from '../../widgets/app_overlays';
+import { useAppPages } from '../../widgets/app_pages';
+import { usePageNavigator } from '../../widgets/page_navigation';
+
+// The login page has its own warm look: cream paper with gold accents.
+const LOGIN = {
+  cream: '#FBF6EC',
+  creamDeep: '#F3E7CF',
+  glow: '#F2C94C',
+  card: '#FFFDF8',
+  cardBorder: '#EADBB8',
+  gold: '#C99A2E',
+  goldBright: '#E8B931',
+  goldDeep: '#8C6A1C',
+  ink: '#2B2418',
+  inkSoft: '#6F624A',
+  inkFaint: '#A89A7D',
+  field: '#FFFBF2',
+  fieldBorder: '#E6D8B6',
+  disabled: '#E4DED2',
+  disabledInk: '#A39C8E',
+  errorInk: '#B42318',
+  errorFill: '#FDECEA',
+  errorBorder: '#F5C2BC',
+} as const;
+
+const EMBLEM = require('../../../assets/images/panther_watermark.png');
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const ENTRANCE_MS = 950;
+const SHINE_CYCLE_MS = 4200;
+const SHINE_SWEEP_MS = Math.round(SHINE_CYCLE_MS * 0.55);
+
+function easeOutCubic(t: number): number {
+  'worklet';
+  return 1 - Math.pow(1 - t, 3);
+}
+
+/** The share of an interval [from, to] of the entrance that has passed, eased out. */
+function phase(progress: number, from: number, to: number): number {
+  'worklet';
+  const t = Math.min(1, Math.max(0, (progress - from) / (to - from)));
+  return easeOutCubic(t);
+}
+
+/** Whether the entered texts may be sent; the username counts without surrounding blanks. */
+export function loginInputComplete(username: string, password: string): boolean {
+  return username.trim().length > 0 && password.length > 0;
+}
+
+export function AdminLoginScreen() {
+  const auth = useProvider(authProvider);
+  const { isLoading, errorMessage } = useNotifierState(authProvider);
+  const client = useProvider(adminApiClientProvider);
+  const messenger = useMessenger();
+  const navigator = usePageNavigator();
+  const pages = useAppPages();
+  const { height } = useWindowDimensions();
+  const compact = height < 700;
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordRef = useRef<TextInput>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // _loadSavedCredentials: once, when the screen appears. A failed read leaves
+  // the fields empty without a message.
+  useEffect(() => {
+    let cancelled = false;
+    client.credentials.getSavedCredentials().then(
+      (saved) => {
+        if (cancelled || saved === null) return;
+        setUsername(saved.username ?? '');
+        setPassword(saved.password ?? '');
+      },
+      () => {},
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [client]);
+
+  const showMessage = useCallback(() => {
+    messenger.hideCurrent();
+    messenger.show({ text: 'Please enter both username and password.', icon: 'info-outline', seconds: 4 });
+  }, [messenger]);
+
+  const handleLogin = useCallback(async () => {
+    const trimmed = username.trim();
+    if (!loginInputComplete(trimmed, password)) {
+      showMessage();
+      return;
+    }
+    const signedIn = await auth.login(trimmed, password);
+    if (!signedIn || !mounted.current) return;
+    const user = auth.state.user;
+    navigator.replace(user?.isSuperAdmin === true ? pages.superAdminPanel() : pages.adminPanel());
+  }, [auth, navigator, pages, password, showMessage, username]);
+
+  const submitFromKeyboard = useCallback(() => {
+    if (auth.state.isLoading) return;
+    void handleLogin();
+  }, [auth, handleLogin]);
+
+  return (
+    <View style={styles.page}>
+      <LoginBackdrop />
+      <SafeAreaView style={styles.fill}>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView
+            contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Entrance compact={compact}>
+              {{
+                brand: <LoginBrand compact={compact} />,
+                card: (
+                  <LoginCard compact={compact}>
+                    <LoginErrorBanner message={errorMessage ?? null} />
+                    <LuxuryField
+                      label="Username / Email / Phone Number"
+                      icon="person-outline"
+                      value={username}
+                      onChangeText={setUsername}
+                      autoComplete="username"
+                      textContentType="username"
+                      returnKeyType="next"
+                      onSubmitEditing={() => passwordRef.current?.focus()}
+                      submitBehavior="submit"
+                      compact={compact}
+                    />
+                    <LuxuryField
+                      ref={passwordRef}
+                      label="Password"
+                      icon="lock-outline"
+                      value={password}
+                      onChangeText={setPassword}
+                      autoComplete="password"
+                      textContentType="password"
+                      returnKeyType="done"
+                      onSubmitEditing={submitFromKeyboard}
+                      hidden={passwordHidden}
+                      onToggleHidden={() => setPasswordHidden((h) => !h)}
+                      compact={compact}
+                    />
+                    <GoldLoginButton
+                      loading={isLoading}
+                      onPress={isLoading ? undefined : () => void handleLogin()}
+                      compact={compact}
+                    />
+                  </LoginCard>
+                ),
+              }}
+            </Entrance>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/** Cream page with a soft gold glow behind the brand. */
+function LoginBackdrop() {
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+      <Defs>
+        <SvgLinearGradient id="loginPaper" x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor={LOGIN.cream} />
+          <Stop offset="1" stopColor={LOGIN.creamDeep} />
+        </SvgLinearGradient>
+        <RadialGradient id="loginGlow" cx="50%" cy="22%" rx="70%" ry="40%">
+          <Stop offset="0" stopColor={LOGIN.glow} stopOpacity="0.32" />
+          <Stop offset="0.6" stopColor={LOGIN.glow} stopOpacity="0.08" />
+          <Stop offset="1" stopColor={LOGIN.glow} stopOpacity="0" />
+        </RadialGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" fill="url(#loginPaper)" />
+      <Rect x="0" y="0" width="100%" height="100%" fill="url(#loginGlow)" />
+    </Svg>
+  );
+}
+
+/** Runs the one 950 ms entrance of the brand block and the card. */
+function Entrance({
+  compact,
+  children,
+}: {
+  compact: boolean;
+  children: { brand: React.ReactNode; card: React.ReactNode };
+}) {
+  const progress = useSharedValue(0);
+  const brandHeight = useSharedValue(0);
+  const cardHeight = useSharedValue(0);
+
+  useEffect(() => {
+    progress.set(withTiming(1, { duration: ENTRANCE_MS, easing: Easing.linear }));
+    return () => cancelAnimation(progress);
+  }, [progress]);
+
+  const brandStyle = useAnimatedStyle(() => {
+    const t = phase(progress.value, 0, 0.6);
+    return { opacity: t, transform: [{ translateY: (1 - t) * 0.08 * brandHeight.value }] };
+  });
+  const cardStyle = useAnimatedStyle(() => {
+    const t = phase(progress.value, 0.15, 0.95);
+    return { opacity: t, transform: [{ translateY: (1 - t) * 0.06 * cardHeight.value }] };
+  });
+
+  return (
+    <View style={styles.column}>
+      <Animated.View
+        style={brandStyle}
+        onLayout={(e: LayoutChangeEvent) => {
+          brandHeight.set(e.nativeEvent.layout.height);
+        }}
+      >
+        {children.brand}
+      </Animated.View>
+      <View style={{ height: compact ? 18 : 28 }} />
+      <Animated.View
+        style={cardStyle}
+        onLayout={(e: LayoutChangeEvent) => {
+          cardHeight.set(e.nativeEvent.layout.height);
+        }}
+      >
+        {children.card}
+      </Animated.View>
+    </View>
+  );
+}
+
+function LoginBrand({ compact }: { compact: boolean }) {
+  const size = compact ? 84 : 112;
+  return (
+    <View style={styles.brand}>
+      <View
+        style={[styles.emblem, { width: size, height: size, borderRadius: size / 2 }]}
+        accessibilityRole="image"
+        accessibilityLabel="Pawnwright emblem"
+      >
+        <Image
+          source={EMBLEM}
+          style={{ width: size * 0.78, height: size * 0.78 }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={{ height: compact ? 12 : 18 }} />
+      <ControllerWordmark compact={compact} />
+      <View style={[styles.hairline, { marginVertical: compact ? 8 : 12 }]} />
+      <Text style={[styles.tagline, outfit('500'), { fontSize: compact ? 13 : 15 }]}>
+        Advanced Live Game Management
+      </Text>
+    </View>
+  );
+}
+
+const WORDMARK = 'CONTROLLER';
+const WORDMARK_SPACING_EM = 0.14;
+/** Width of the word in ems at extra-bold weight, measured for the packaged font. */
+const WORDMARK_WIDTH_EM = 7.4 + WORDMARK_SPACING_EM * WORDMARK.length;
+
+/** The font size at which the word fits the width on one line. */
+export function wordmarkFontSize(availableWidth: number, preferred: number): number {
+  if (availableWidth <= 0) return preferred;
+  return Math.min(preferred, Math.floor((availableWidth / WORDMARK_WIDTH_EM) * 10) / 10);
+}
+
+/** "CONTROLLER" in bold capitals, never wrapped, with a gold shine sweeping across it. */
+function ControllerWordmark({ compact }: { compact: boolean }) {
+  const reducedMotion = useReducedMotion();
+  const [width, setWidth] = useState(0);
+  const fontSize = wordmarkFontSize(width, compact ? 34 : 44);
+  const textStyle = [
+    styles.wordmark,
+    outfit('800'),
+    { fontSize, letterSpacing: fontSize * WORDMARK_SPACING_EM, lineHeight: fontSize * 1.2 },
+  ];
+  return (
+    <View
+      style={styles.wordmarkBox}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="header"
+    >
+      <Text style={textStyle} numberOfLines={1}>
+        {WORDMARK}
+      </Text>
+      {!reducedMotion && width > 0 && <WordmarkShine width={width} textStyle={textStyle} />}
+    </View>
+  );
+}
+
+/**
+ * The shine: a band of gold lettering over the dark word, moving from left to
+ * right during the first 55 % of each 4.2-second cycle and resting off the
+ * word for the rest.
+ */
+function WordmarkShine({ width, textStyle }: { width: number; textStyle: object[] }) {
+  const sweep = useSharedValue(0);
+  const band = Math.max(40, width * 0.32);
+
+  useEffect(() => {
+    sweep.set(
+      withRepeat(
+        withSequence(
+          withTiming(0, { duration: 0 }),
+          withTiming(1, { duration: SHINE_SWEEP_MS, easing: Easing.inOut(Easing.cubic) }),
+          withDelay(SHINE_CYCLE_MS - SHINE_SWEEP_MS, withTiming(1, { duration: 0 })),
+        ),
+        -1,
+      ),
+    );
+    return () => cancelAnimation(sweep);
+  }, [sweep]);
+
+  const windowStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: -band + sweep.value * (width + band) }],
+  }));
+  const letteringStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: band - sweep.value * (width + band) }],
+  }));
+
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.shineWindow, { width: band }, windowStyle]}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
+      <Animated.View style={[{ width }, letteringStyle]}>
+        <Text style={[...textStyle, styles.shineText]} numberOfLines={1}>
+          {WORDMARK}
+        </Text>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+function LoginCard({ compact, children }: { compact: boolean; children: React.ReactNode }) {
+  return (
+    <View style={[styles.card, { padding: compact ? 18 : 24, gap: compact ? 12 : 16 }]}>{children}</View>
+  );
+}
+
+function LoginErrorBanner({ message }: { message: string | null }) {
+  if (message === null) return null;
+  return (
+    <Animated.View
+      entering={FadeIn.duration(240)}
+      exiting={FadeOut.duration(240)}
+      layout={LinearTransition.duration(240)}
+      style={styles.errorBanner}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      <MaterialIcons name="error-outline" size={20} color={LOGIN.errorInk} />
+      <Text style={[styles.errorText, outfit('500')]}>{message}</Text>
+    </Animated.View>
+  );
+}
+
+type LuxuryFieldProps = {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  autoComplete: 'username' | 'password';
+  textContentType: 'username' | 'password';
+  returnKeyType: 'next' | 'done';
+  onSubmitEditing: () => void;
+  submitBehavior?: 'submit' | 'blurAndSubmit';
+  /** Present for a field whose text can be hidden. */
+  hidden?: boolean;
+  onToggleHidden?: () => void;
+  compact: boolean;
+};
+
+const LuxuryField = forwardRef<TextInput, LuxuryFieldProps>(function LuxuryField(props, ref) {
+  const focus = useSharedValue(0);
+  const hidden = props.hidden === true;
+  const frameStyle = useAnimatedStyle(() => ({
+    borderColor: interpolateColor(focus.value, [0, 1], [LOGIN.fieldBorder, LOGIN.gold]),
+    boxShadow: `0px 0px ${focus.value * 12}px rgba(201, 154, 46, ${focus.value * 0.35})`,
+  }));
+  const animateFocus = (to: number) => {
+    focus.set(withTiming(to, { duration: 220, easing: Easing.out(Easing.quad) }));
+  };
+  return (
+    <View>
+      <Text style={[styles.fieldLabel, outfit('600')]}>{props.label}</Text>
+      <Animated.View style={[styles.fieldFrame, { minHeight: props.compact ? 48 : 54 }, frameStyle]}>
+        <MaterialIcons name={props.icon} size={20} color={LOGIN.goldDeep} style={styles.fieldIcon} />
+        <TextInput
+          ref={ref}
+          style={[styles.fieldInput, outfit('500')]}
+          value={props.value}
+          onChangeText={props.onChangeText}
+          accessibilityLabel={props.label}
+          placeholder={props.label}
+          placeholderTextColor={LOGIN.inkFaint}
+          autoComplete={props.autoComplete}
+          textContentType={props.textContentType}
+          importantForAutofill="yes"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          secureTextEntry={hidden}
+          returnKeyType={props.returnKeyType}
+          onSubmitEditing={props.onSubmitEditing}
+          submitBehavior={props.submitBehavior ?? 'blurAndSubmit'}
+          onFocus={() => animateFocus(1)}
+          onBlur={() => animateFocus(0)}
+        />
+        {props.onToggleHidden !== undefined && (
+          <Tooltip title={hidden ? 'Show password' : 'Hide password'}>
+            <Pressable
+              onPress={props.onToggleHidden}
+              style={styles.eye}
+              accessibilityRole="button"
+              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+              hitSlop={4}
+            >
+              <MaterialIcons
+                name={hidden ? 'visibility-off' : 'visibility'}
+                size={22}
+                color={LOGIN.inkSoft}
+              />
+            </Pressable>
+          </Tooltip>
+        )}
+      </Animated.View>
+    </View>
+  );
+});
+
+const LOGIN_LABEL = 'LOGIN TO CONTROLLER';
+
+function GoldLoginButton({
+  loading,
+  onPress,
+  compact,
+}: {
+  loading: boolean;
+  onPress: (() => void) | undefined;
+  compact: boolean;
+}) {
+  const enabled = onPress !== undefined;
+  return (
+    <ScalePressable
+      onPress={onPress}
+      disabled={!enabled}
+      pressedScale={0.985}
+      durationMs={130}
+      accessibilityLabel={LOGIN_LABEL}
+      style={[
+        styles.button,
+        { minHeight: compact ? 50 : 56 },
+        enabled ? styles.buttonEnabled : styles.buttonDisabled,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator color={LOGIN.goldDeep} size={22} accessibilityLabel="Signing in" />
+      ) : (
+        <View style={styles.buttonRow}>
+          <MaterialIcons name="login" size={20} color={enabled ? LOGIN.ink : LOGIN.disabledInk} />
+          <Text
+            style={[styles.buttonText, outfit('700'), { color: enabled ? LOGIN.ink : LOGIN.disabledInk }]}
+            numberOfLines={1}
+          >
+            {LOGIN_LABEL}
+          </Text>
+        </View>
+      )}
+    </ScalePressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: LOGIN.cream },
+  fill: { flex: 1 },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 32,
+  },
+  scrollCompact: { paddingVertical: 16 },
+  column: { width: '100%', maxWidth: 420 },
+  brand: { alignItems: 'center' },
+  emblem: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: LOGIN.card,
+    borderWidth: 2,
+    borderColor: LOGIN.gold,
+    boxShadow: '0px 8px 24px rgba(201, 154, 46, 0.28)',
+  },
+  wordmarkBox: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
+  wordmark: { color: LOGIN.ink, textAlign: 'center' },
+  shineWindow: { position: 'absolute', top: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  shineText: { color: LOGIN.goldBright, textShadowColor: 'rgba(232, 185, 49, 0.45)', textShadowRadius: 8 },
+  hairline: { width: 56, height: 2, borderRadius: 1, backgroundColor: LOGIN.gold },
+  tagline: { color: LOGIN.inkSoft, letterSpacing: 0.6, textAlign: 'center' },
+  card: {
+    backgroundColor: LOGIN.card,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: LOGIN.cardBorder,
+    boxShadow: '0px 12px 32px rgba(140, 106, 28, 0.14)',
+  },
+  errorBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: LOGIN.errorFill,
+    borderWidth: 1,
+    borderColor: LOGIN.errorBorder,
+    overflow: 'hidden',
+  },
+  errorText: { flex: 1, color: LOGIN.errorInk, fontSize: 14 },
+  fieldLabel: { color: LOGIN.inkSoft, fontSize: 12, letterSpacing: 0.4, marginBottom: 6, marginLeft: 4 },
+  fieldFrame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderRadius: 14,
+    backgroundColor: LOGIN.field,
+    paddingLeft: 14,
+  },
+  fieldIcon: { marginRight: 10 },
+  fieldInput: {
+    flex: 1,
+    color: LOGIN.ink,
+    fontSize: 16,
+    paddingVertical: 12,
+    paddingRight: 12,
+    minHeight: 48,
+  },
+  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  button: { borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  buttonEnabled: {
+    backgroundColor: LOGIN.goldBright,
+    borderWidth: 1,
+    borderColor: LOGIN.gold,
+    boxShadow: '0px 8px 18px rgba(201, 154, 46, 0.35)',
+  },
+  buttonDisabled: { backgroundColor: LOGIN.disabled, borderWidth: 1, borderColor: LOGIN.disabled },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  buttonText: { fontSize: 15, letterSpacing: 1.4 },
+});

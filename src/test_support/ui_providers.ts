@@ -1,0 +1,57 @@
+import { ApiConfig } from '../core/config/api_config';
+import { AdminApiClient } from '../core/network/api_client';
+import { AuthNotifier } from '../state/auth_notifier';
+import { createProvider } from '../state/registry';
+import { FakePreferenceStore, FakeSecureStore } from './fake_stores';
+import { FakeTransport } from './fake_transport';
+
+// Screen tests run the real session holder and backend client over fake
+// stores and a scripted transport. Test files swap the registry entries for
+// these with:
+//   jest.mock('<path>/state/admin_providers', () => jest.requireActual('<path>/test_support/ui_providers').uiProviders);
+
+export const TEST_API_URL = 'https://localhost:9443/api/v1';
+
+export const uiEnv = {
+  transport: new FakeTransport(),
+  secure: new FakeSecureStore(),
+  prefs: new FakePreferenceStore(),
+  /** Fresh fakes for the next test. */
+  reset(): void {
+    uiEnv.transport = new FakeTransport();
+    uiEnv.secure = new FakeSecureStore();
+    uiEnv.prefs = new FakePreferenceStore();
+  },
+};
+
+const actual = jest.requireActual('../state/admin_providers') as typeof import('../state/admin_providers');
+
+const adminApiClientProvider = createProvider(
+  'adminApiClientProvider',
+  () =>
+    new AdminApiClient({
+      transport: uiEnv.transport.transport,
+      secureStore: uiEnv.secure,
+      preferenceStore: uiEnv.prefs,
+      deviceInfo: {
+        isAndroid: true,
+        manufacturer: 'Google',
+        model: 'Pixel 8',
+        brand: null,
+        device: null,
+        product: null,
+      },
+      config: new ApiConfig({ apiUrl: TEST_API_URL, approved: { kind: 'sandbox', port: 9443 } }),
+    }),
+  'kept',
+);
+
+export const uiProviders = {
+  ...actual,
+  adminApiClientProvider,
+  authProvider: createProvider(
+    'authProvider',
+    (ctx) => new AuthNotifier(ctx.read(adminApiClientProvider)),
+    'kept',
+  ),
+};
