@@ -1,4 +1,8 @@
 import { AdminUser } from '../../models/admin_user';
+import { advancedGameSettingsJson } from '../../models/advanced_game_settings';
+import type { AdvancedGameSettings } from '../../models/advanced_game_settings';
+import { AutoWinnerConfig } from '../../models/auto_winner_config';
+import { GameModel } from '../../models/game_model';
 import { ApiConfig } from '../config/api_config';
 import { deviceInfo as platformDeviceInfo } from '../platform/device_info';
 import type { DeviceInfo } from '../platform/device_info';
@@ -58,6 +62,8 @@ interface RawAnswer {
 type JsonObject = Record<string, unknown>;
 
 const LOGIN_TIME_LIMIT_MS = 20_000;
+const SAVE_AUTO_WINNER_TIME_LIMIT_MS = 15_000;
+const LIVE_GAMES_PAGE_TIME_LIMIT_MS = 12_000;
 
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -67,6 +73,14 @@ function jsonKind(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   return typeof value;
+}
+
+/** An integer member of a live-list page, absent when missing or null. */
+function readPageInt(data: JsonObject, key: string): number | undefined {
+  const value = data[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new TypeError(`"${key}" must be an integer or null, not ${jsonKind(value)}`);
 }
 
 /**
@@ -412,4 +426,157 @@ export class AdminApiClient {
   }
 
   // ---- Matches ----
+
+  /** "/admin/games/" + the match id (kept to one path segment) + the suffix. */
+  _matchPath(uuid: string, suffix: string): string {
+    return `/admin/games/${encodeURIComponent(uuid)}${suffix}`;
+  }
+
+  /** The snapshot under "data" → "game" of a success answer. */
+  _gameFrom(data: unknown): GameModel {
+    if (!isJsonObject(data)) throw new TypeError(`"data" must be an object, not ${jsonKind(data)}`);
+    const game = data['game'];
+    if (!isJsonObject(game)) throw new TypeError(`"game" must be an object, not ${jsonKind(game)}`);
+    return GameModel.fromJson(game);
+  }
+
+  private async _matchCommand(
+    uuid: string,
+    suffix: string,
+    fallback: string,
+    body?: unknown,
+  ): Promise<GameModel> {
+    const { data } = await this._request('POST', this._matchPath(uuid, suffix), { fallback, body });
+    return this._gameFrom(data);
+  }
+
+  /** The match's state; with `movesAfterId` the backend may send only the newer moves. */
+  async getGameState(uuid: string, movesAfterId?: number): Promise<GameModel> {
+    const query = movesAfterId === undefined ? undefined : { moves_after_id: String(movesAfterId) };
+    const { data } = await this._request('GET', this._matchPath(uuid, '/state'), {
+      fallback: 'Failed to fetch game state',
+      query,
+    });
+    return this._gameFrom(data);
+  }
+
+  /** Forces the next dice value of a colour; answers the backend's "data" object. */
+  async overrideDice(uuid: string, color: number, value: number): Promise<Record<string, unknown>> {
+    const { data } = await this._request('POST', this._matchPath(uuid, '/dice-override'), {
+      fallback: 'Dice override failed',
+      body: { player_color: color, forced_dice_value: value },
+    });
+    if (!isJsonObject(data)) throw new TypeError(`"data" must be an object, not ${jsonKind(data)}`);
+    return data;
+  }
+
+  nextTurn(uuid: string): Promise<GameModel> {
+    return this._matchCommand(uuid, '/next-turn', 'Failed to advance turn');
+  }
+
+  releaseToken(uuid: string, color: number): Promise<GameModel> {
+    return this._matchCommand(uuid, '/release-token', 'Token release failed', { player_color: color });
+  }
+
+  pauseGame(uuid: string): Promise<GameModel> {
+    return this._matchCommand(uuid, '/pause', 'Failed to pause game');
+  }
+
+  resumeGame(uuid: string): Promise<GameModel> {
+    return this._matchCommand(uuid, '/resume', 'Failed to resume game');
+  }
+
+  resetGame(uuid: string): Promise<GameModel> {
+    return this._matchCommand(uuid, '/reset', 'Failed to reset game');
+  }
+
+  resetTokens(uuid: string): Promise<GameModel> {
+    return this._matchCommand(uuid, '/reset-tokens', 'Failed to reset tokens');
+  }
+
+  endGame(uuid: string): Promise<GameModel> {
+    return this._matchCommand(uuid, '/end', 'Failed to end game');
+  }
+
+  /** Sends the one-time flag (automatic play always off) and, when given, the player settings. */
+  async updateGameSettings(
+    uuid: string,
+    oneTime: boolean,
+    advancedSettings?: AdvancedGameSettings,
+  ): Promise<void> {
+    const body: Record<string, unknown> = { one_time: oneTime, auto_play: false };
+    if (advancedSettings !== undefined)
+      body['advanced_settings'] = advancedGameSettingsJson(advancedSettings);
+    await this._request('POST', this._matchPath(uuid, '/settings'), {
+      fallback: 'Failed to update settings',
+      body,
+    });
+  }
+
+  /**
+   * Saves the winner preference, within 15 s. The caller checks that the
+   * returned record echoes the request before trusting it.
+   */
+  async saveAutoWinner(
+    uuid: string,
+    autoEnabled: boolean,
+    playerId: number | null,
+  ): Promise<AutoWinnerConfig> {
+    const fallback = 'Failed to save AUTO winner configuration';
+    const { data, message, status } = await this._request('POST', this._matchPath(uuid, '/auto-winner'), {
+      fallback,
+      body: { player_id: playerId, auto_enabled: autoEnabled },
+      timeoutMs: SAVE_AUTO_WINNER_TIME_LIMIT_MS,
+    });
+    if (!isJsonObject(data)) throw new ApiException(message ?? fallback, status);
+    return AutoWinnerConfig.fromJson(data);
+  }
+
+  /**
+   * Every live match, finished ones included, gathered page by page (12 s per
+   * page). A new "next_cursor" restarts at page 1 before that cursor; the same
+   * cursor again ends the list; without cursors "last_page" does.
+   */
+  async getLiveGames(): Promise<GameModel[]> {
+    const games: GameModel[] = [];
+    let page = 1;
+    let cursor: number | undefined;
+    for (;;) {
+      const query: Record<string, string> = { page: String(page), per_page: '200', include_finished: '1' };
+      if (cursor !== undefined) query['before_id'] = String(cursor);
+      const { data } = await this._request('GET', '/admin/games/live', {
+        fallback: 'Failed to fetch live games',
+        query,
+        timeoutMs: LIVE_GAMES_PAGE_TIME_LIMIT_MS,
+      });
+      if (!isJsonObject(data)) throw new TypeError(`"data" must be an object, not ${jsonKind(data)}`);
+      const list = data['data'] ?? null;
+      if (list !== null && !Array.isArray(list)) {
+        throw new TypeError(`"data" must be an array or null, not ${jsonKind(list)}`);
+      }
+      for (const [index, element] of (list ?? []).entries()) {
+        if (!isJsonObject(element))
+          throw new TypeError(`"data"[${index}] must be an object, not ${jsonKind(element)}`);
+        games.push(GameModel.fromJson(element));
+      }
+      const nextCursor = readPageInt(data, 'next_cursor');
+      if (nextCursor !== undefined) {
+        if (nextCursor === cursor) return games;
+        cursor = nextCursor;
+        page = 1;
+        continue;
+      }
+      const lastPage = readPageInt(data, 'last_page') ?? page;
+      if (page >= lastPage) return games;
+      page += 1;
+    }
+  }
+
+  /** Creates a new match and answers its snapshot. */
+  async createGame(): Promise<GameModel> {
+    const { data } = await this._request('POST', '/admin/games/create', {
+      fallback: 'Failed to create the match',
+    });
+    return this._gameFrom(data);
+  }
 }
