@@ -216,3 +216,52 @@ test('the seed holds live matches of several modes and a finished one', () => {
     matches.map((m) => [m.uuid, m.latestMoveId]),
   );
 });
+
+describe('self-play by the clock', () => {
+  function clocked(seed: number) {
+    let now = Date.UTC(2026, 0, 1, 12);
+    const store = new MatchStore({ seed, now: () => now });
+    const run = (ms: number) => {
+      for (let t = 0; t < ms; t += 100) {
+        now += 100;
+        store.advance(now);
+      }
+    };
+    return { store, run };
+  }
+
+  test('matches play on, a lost connection holds the turn until the seat is back', () => {
+    const { store, run } = clocked(11);
+    const before = store.all().map((m) => m.latestMoveId);
+    let dropped: LudoMatch | undefined;
+    for (let i = 0; i < 1800 && !dropped; i++) {
+      run(1000);
+      dropped = store.all().find((m) => m.activeState === 'playerDisconnected');
+    }
+    assert.ok(dropped, 'a person drops out within half an hour');
+    assert.ok(store.all().every((m, i) => m.isFinished || m.latestMoveId > before[i]));
+    const held = dropped.latestMoveId;
+    run(3000);
+    assert.equal(dropped.activeState, 'playerDisconnected');
+    assert.equal(dropped.latestMoveId, held);
+    run(10_000);
+    assert.notEqual(dropped.activeState, 'playerDisconnected');
+    assert.equal((movesOf(dropped, held)[0] as { event: string }).event, 'reconnect');
+  });
+
+  test('neither a paused match nor any match with the self-play off moves', () => {
+    const { store, run } = clocked(12);
+    const [first, ...others] = store.all().filter((m) => !m.isFinished);
+    first.pause();
+    run(10_000);
+    assert.equal(first.status, 'paused');
+    assert.ok(others.some((m) => m.latestMoveId > 0));
+    store.setAutoplay(false);
+    const still = store.all().map((m) => m.latestMoveId);
+    run(10_000);
+    assert.deepEqual(
+      store.all().map((m) => m.latestMoveId),
+      still,
+    );
+  });
+});

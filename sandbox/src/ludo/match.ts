@@ -19,7 +19,7 @@ import {
 import type { Rng } from './rng.js';
 
 export type MatchStatus = 'waiting' | 'active' | 'paused' | 'completed' | 'ended';
-export type TurnPhase = 'waitingForRoll' | 'waitingForMove' | 'gameOver';
+export type TurnPhase = 'waitingForRoll' | 'waitingForMove' | 'playerDisconnected' | 'gameOver';
 
 export interface Seat {
   readonly id: number;
@@ -46,7 +46,10 @@ export interface WinnerPreference {
 
 export interface MoveEntry {
   readonly id: number;
-  /** "move", "pass", "three_sixes", "next_turn", "release", "reset_tokens", "reset", "start", "end". */
+  /**
+   * "move", "pass", "three_sixes", "start", "disconnect", "reconnect", and the
+   * operators' "next_turn", "release", "reset_tokens", "reset", "end".
+   */
   readonly event: string;
   readonly color: number | null;
   readonly dice: number | null;
@@ -60,7 +63,8 @@ export interface MoveEntry {
 export type MatchEvent =
   | { readonly type: 'started'; readonly match: LudoMatch }
   | { readonly type: 'completed'; readonly match: LudoMatch; readonly winner: Seat | null }
-  | { readonly type: 'capture'; readonly match: LudoMatch; readonly by: number; readonly captured: Capture };
+  | { readonly type: 'capture'; readonly match: LudoMatch; readonly by: number; readonly captured: Capture }
+  | { readonly type: 'disconnected' | 'reconnected'; readonly match: LudoMatch; readonly seat: Seat };
 
 /** A command that the match cannot carry out in its present state (409) or with these values (422). */
 export class MatchRuleError extends Error {
@@ -90,6 +94,8 @@ export interface MatchInit {
 }
 
 const LOG_LIMIT = 2000;
+/** Chance that a person on turn loses the connection for a few seconds (self-play only). */
+const DISCONNECT_CHANCE = 0.01;
 const FINISHED: ReadonlySet<MatchStatus> = new Set(['completed', 'ended']);
 
 export class LudoMatch {
@@ -127,6 +133,7 @@ export class LudoMatch {
   private startedAt: number | null;
   private endedAt: number | null = null;
   private startAt: number;
+  private reconnectAt = 0;
   private readonly log: MoveEntry[] = [];
   private lastMoveId = 0;
   /** When the self-play acts next (wall-clock milliseconds). */
@@ -196,10 +203,32 @@ export class LudoMatch {
       this.nextActionAt = now + delayMs(this.seatOf(this.turn), this.autoPlay);
       return true;
     }
-    if (this._status !== 'active' || this.isFinished || now < this.nextActionAt) return false;
+    if (this._status !== 'active' || this.isFinished) return false;
+    if (this.phase === 'playerDisconnected') {
+      if (now < this.reconnectAt) return false;
+      this.reconnect();
+      this.nextActionAt = now + delayMs(this.seatOf(this.turn), this.autoPlay);
+      return true;
+    }
+    if (now < this.nextActionAt) return false;
+    const seat = this.seatOf(this.turn);
+    if (this.phase === 'waitingForRoll' && seat && !seat.isBot && this.rng.next() < DISCONNECT_CHANCE) {
+      this.phase = 'playerDisconnected';
+      this.reconnectAt = now + this.rng.int(4000, 9000);
+      this.record({ event: 'disconnect', color: this.turn });
+      this.onEvent({ type: 'disconnected', match: this, seat });
+      return true;
+    }
     this.step();
     this.nextActionAt = now + delayMs(this.seatOf(this.turn), this.autoPlay);
     return true;
+  }
+
+  private reconnect(): void {
+    this.phase = 'waitingForRoll';
+    this.record({ event: 'reconnect', color: this.turn });
+    const seat = this.seatOf(this.turn);
+    if (seat) this.onEvent({ type: 'reconnected', match: this, seat });
   }
 
   /** Postpones the next self-play action (after a pause or when the self-play is switched back on). */
@@ -215,7 +244,8 @@ export class LudoMatch {
       return true;
     }
     if (this._status !== 'active' || this.isFinished) return false;
-    if (this.phase === 'waitingForRoll') this.roll();
+    if (this.phase === 'playerDisconnected') this.reconnect();
+    else if (this.phase === 'waitingForRoll') this.roll();
     else this.move();
     return true;
   }

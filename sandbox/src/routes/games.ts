@@ -72,6 +72,20 @@ function notifyMatchEvent(ctx: SandboxContext, event: MatchEvent): void {
         metadata: { captured_color: event.captured.color, captured_pawn: event.captured.pawn },
       });
       break;
+    case 'disconnected':
+    case 'reconnected': {
+      const lost = event.type === 'disconnected';
+      ctx.notify({
+        ...base,
+        eventType: lost ? 'player.disconnected' : 'player.reconnected',
+        title: lost ? 'Player disconnected' : 'Player reconnected',
+        description: `${seatName(event.seat)} (${colorName(event.seat.color)}) ${lost ? 'lost the connection' : 'is back'} in room ${m.roomCode}.`,
+        userId: event.seat.userId,
+        playerName: seatName(event.seat),
+        playerColor: event.seat.color,
+      });
+      break;
+    }
   }
 }
 
