@@ -114,6 +114,8 @@ function envelopeFor(error: unknown): { status: number; message: string; data: u
       message = 'The request body must be JSON (Content-Type: application/json).';
     } else if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       message = 'The request body is too large.';
+    } else if (e.code === 'FST_ERR_BAD_URL') {
+      message = 'The request address is not valid.';
     }
     return { status: e.statusCode, message, data: null };
   }
@@ -156,11 +158,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    // Addresses the router cannot read (bad percent-encoding and the like) still get the envelope.
+    frameworkErrors: (error, request, reply) => {
+      const { status, message, data } = envelopeFor(error);
+      void (reply as FastifyReply).code(status).send({ success: false, data, message });
+    },
   });
 
   // JSON bodies: an empty body (commands are sent without one, but with the
   // JSON content type) reads as no body.
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  const defaultJson = app.getDefaultJsonParser('remove', 'remove');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');

@@ -113,7 +113,7 @@ export interface StoreData {
 }
 
 /** The most rows each log keeps; the oldest are dropped first. */
-export const LOG_LIMIT = 20000;
+export const LOG_LIMIT = 5000;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -184,7 +184,7 @@ export class Store {
     this.saveTimer = setTimeout(() => {
       this.saveTimer = null;
       this.flush();
-    }, 300);
+    }, 2000);
   }
 
   /** Writes the records now. */
