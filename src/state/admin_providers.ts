@@ -1,6 +1,11 @@
 import { AdminApiClient } from '../core/network/api_client';
+import { AutoWinnerCache } from '../core/storage/auto_winner_cache';
+import { AutoWinnerQueue } from '../core/storage/auto_winner_queue';
+import type { GameModel } from '../models/game_model';
 import { AuthNotifier } from './auth_notifier';
-import { createProvider } from './registry';
+import { GameControllerNotifier } from './game_controller_notifier';
+import { LiveGamesNotifier } from './live_games_notifier';
+import { createFamily, createProvider } from './registry';
 import { StateCell } from './state_notifier';
 
 // The registry's entries. Each is built on its first watch or read.
@@ -25,3 +30,23 @@ export const connectionStatusProvider = createProvider(
   () => new StateCell<string>('CONNECTING'),
   'kept',
 );
+
+/** The live match list, reloaded while the dashboard or the game operations screen shows it. */
+export const liveGamesProvider = createProvider(
+  'liveGamesProvider',
+  (ctx) => new LiveGamesNotifier(ctx.read(adminApiClientProvider), ctx.read(connectionStatusProvider)),
+  'autoDispose',
+);
+
+/**
+ * One controller per opening of a match, keyed by the snapshot object the
+ * screen was opened with; it stops polling when the screen closes. Its winner
+ * preference lives in the same device stores as the client's session.
+ */
+export const gameControllerProvider = createFamily('gameControllerProvider', (ctx, snapshot: GameModel) => {
+  const client = ctx.read(adminApiClientProvider);
+  return new GameControllerNotifier(client, snapshot, {
+    cache: new AutoWinnerCache(client._preferenceStore),
+    queue: new AutoWinnerQueue(client._secureStore),
+  });
+});
