@@ -96,6 +96,9 @@ export interface AuditInput {
   /** Upper-case action such as "DICE_OVERRIDE", "TOKEN_RELEASE", "GAME_PAUSE". */
   readonly actionType: string;
   readonly gameId?: number | null;
+  /** The match's uuid and room code, so the feed entry opens the match. */
+  readonly gameUuid?: string | null;
+  readonly roomCode?: string | null;
   readonly targetPlayerColor?: number | null;
   readonly payload?: Record<string, unknown> | null;
   /** A sentence for the staff activity log; derived from the action when absent. */

@@ -338,6 +338,8 @@ export class Runtime {
       title: action,
       description: `${entry.admin?.username ?? 'system'}: ${description}`,
       gameId: entry.gameId ?? null,
+      gameUuid: entry.gameUuid ?? null,
+      roomCode: entry.roomCode ?? null,
       playerColor: entry.targetPlayerColor ?? null,
       metadata: entry.payload ?? null,
     });

@@ -197,6 +197,9 @@ describe('state and commands', () => {
       ],
       [6, color, match.id],
     );
+    const feed = await api('GET', '/admin/notifications?page=1&per_page=30&category=admin', { as: 'admin' });
+    const entry = (feed.body.data as { notifications: Json[] }).notifications[0];
+    assert.deepEqual([entry.event_type, entry.game_uuid], ['admin.dice_override', match.game_uuid]);
   });
 
   test('the winner save answers the stored record, which every snapshot then carries', async () => {

@@ -157,6 +157,8 @@ export function registerGameRoutes(app: FastifyInstance, ctx: SandboxContext): v
       admin,
       actionType,
       gameId: match.id,
+      gameUuid: match.uuid,
+      roomCode: match.roomCode,
       targetPlayerColor,
       payload: { game_uuid: match.uuid, room_code: match.roomCode, ...payload },
       description,
