@@ -155,7 +155,11 @@ export class PlayerSimulation {
     this.timer = setTimeout(() => {
       this.timer = null;
       if (!this.enabled) return;
-      simulateOnce(this.runtime);
+      try {
+        simulateOnce(this.runtime);
+      } catch (error) {
+        console.error('Sandbox: simulated player event failed:', error);
+      }
       this.schedule();
     }, delay);
   }

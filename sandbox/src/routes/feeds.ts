@@ -111,11 +111,11 @@ export function registerFeedRoutes(app: FastifyInstance, runtime: Runtime): void
     const accounts = runtime.store.data.accounts;
     const recent = runtime.store.data.activity.slice(-10).reverse();
     return ok({
+      ...(runtime.gameControl?.stats?.() ?? {}),
       total_users: runtime.store.data.players.length,
       total_admins: accounts.length,
       active_admins: accounts.filter((a) => a.isActive).length,
       inactive_admins: accounts.filter((a) => !a.isActive).length,
-      ...(runtime.gameControl?.stats?.() ?? {}),
       system_status: 'healthy',
       recent_activity: recent.map((r) => ({
         id: r.id,
