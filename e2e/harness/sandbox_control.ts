@@ -42,8 +42,13 @@ export class SandboxControl {
     return (await this.call('GET', '/__sandbox/matches')).body;
   }
 
-  /** One request to the sandbox; any answer other than 2xx fails. */
-  call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<ControlAnswer> {
+  /** One HTTPS request to the sandbox; any answer other than 2xx fails. */
+  call(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<ControlAnswer> {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     return new Promise((resolve, reject) => {
       const req = https.request(
@@ -55,7 +60,11 @@ export class SandboxControl {
           path,
           // The sandbox's certificate is self-signed and made at its first start.
           rejectUnauthorized: false,
-          headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+          headers: {
+            accept: 'application/json',
+            ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+            ...headers,
+          },
           timeout: 15_000,
         },
         (res) => {

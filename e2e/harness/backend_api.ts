@@ -1,0 +1,74 @@
+// Direct calls to the sandbox's backend API, for test preparation that a
+// flow does not cover itself (for example giving an account fewer keys).
+import { SandboxControl } from './sandbox_control';
+
+interface Envelope {
+  success?: unknown;
+  data?: unknown;
+  message?: unknown;
+}
+
+export interface SignedIn {
+  token: string;
+  admin: Record<string, unknown>;
+}
+
+export class BackendApi {
+  private readonly http: SandboxControl;
+
+  constructor(port: number) {
+    // The control client is a plain HTTPS client of the sandbox; reuse it.
+    this.http = new SandboxControl(port);
+  }
+
+  async login(username: string, password: string): Promise<SignedIn> {
+    const answer = await this.send('POST', '/api/v1/admin/login', undefined, {
+      username,
+      password,
+      device_name: 'Browser test preparation',
+    });
+    const data = answer.data as { token?: unknown; admin?: unknown } | undefined;
+    if (typeof data?.token !== 'string' || typeof data.admin !== 'object' || data.admin === null) {
+      throw new Error(`login of ${username} gave no token and account`);
+    }
+    return { token: data.token, admin: data.admin as Record<string, unknown> };
+  }
+
+  /** The staff accounts as a super administrator sees them. */
+  async staff(token: string): Promise<Record<string, unknown>[]> {
+    const answer = await this.send('GET', '/api/v1/super-admin/admins', token);
+    const data = answer.data as { admins?: unknown; users?: unknown } | undefined;
+    const list = (data?.admins ?? data?.users ?? []) as Record<string, unknown>[];
+    return list;
+  }
+
+  async setPermissions(token: string, id: number, permissions: string[]): Promise<void> {
+    await this.send('PUT', `/api/v1/super-admin/admins/${id}/permissions`, token, { permissions });
+  }
+
+  /** Gives a seeded account exactly these keys, acting as the given super administrator. */
+  async restrictAccount(superAdmin: SignedIn, username: string, permissions: string[]): Promise<void> {
+    const target = (await this.staff(superAdmin.token)).find((a) => a.username === username);
+    if (!target || typeof target.id !== 'number') throw new Error(`no staff account "${username}"`);
+    await this.setPermissions(superAdmin.token, target.id, permissions);
+  }
+
+  private async send(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    token?: string,
+    body?: unknown,
+  ): Promise<Envelope> {
+    const answer = await this.http.call(
+      method,
+      path,
+      body,
+      token ? { authorization: `Bearer ${token}` } : {},
+    );
+    const envelope = answer.body as Envelope;
+    if (envelope?.success !== true) {
+      throw new Error(`${method} ${path} did not succeed: ${JSON.stringify(answer.body).slice(0, 300)}`);
+    }
+    return envelope;
+  }
+}

@@ -1,0 +1,105 @@
+// Signing in: every seeded role reaches its own panel with the modules its
+// keys allow, and each way sign-in can fail shows its text on the login screen.
+import { account, type SeededUsername } from './harness/accounts';
+import { BackendApi } from './harness/backend_api';
+import {
+  OPERATOR_MODULES,
+  SUPER_ADMIN_MODULES,
+  drawerModules,
+  expectLoginScreen,
+  loginBanner,
+  loginButton,
+  openConsole,
+  openDrawer,
+  panelTitle,
+  saveScreen,
+  signIn,
+} from './harness/console_page';
+import { expect, test } from './harness/fixtures';
+
+const ROLES: { username: SeededUsername; panel: string; roleLine: string }[] = [
+  { username: 'superadmin', panel: 'Super Admin Panel', roleLine: 'SUPER ADMIN' },
+  { username: 'admin', panel: 'Game Operator Panel', roleLine: 'ADMIN' },
+  { username: 'operator', panel: 'Game Operator Panel', roleLine: 'GAME OPERATOR' },
+  { username: 'viewer', panel: 'Game Operator Panel', roleLine: 'VIEWER' },
+];
+
+for (const role of ROLES) {
+  test(`${role.username} signs in to the ${role.panel} with the modules of its keys`, async ({
+    page,
+    sandbox,
+  }, testInfo) => {
+    const seeded = account(role.username);
+    // The keys come from the backend's own answer, so the check holds for
+    // whatever the seed gives each role.
+    const { admin } = await new BackendApi(sandbox.port).login(seeded.username, seeded.password);
+    const keys = new Set((admin.permissions as string[] | undefined) ?? []);
+    const expected =
+      role.username === 'superadmin'
+        ? [...SUPER_ADMIN_MODULES]
+        : OPERATOR_MODULES.filter((m) => keys.has(m.permission)).map((m) => m.label);
+
+    await openConsole(page);
+    if (role.username === 'operator') await saveScreen(page, testInfo, 'login');
+    await signIn(page, seeded.username, seeded.password);
+
+    await expect(panelTitle(page, role.panel)).toBeVisible();
+    if (role.username === 'operator') await saveScreen(page, testInfo, 'operator-panel');
+    if (role.username === 'superadmin') await saveScreen(page, testInfo, 'super-admin-panel');
+    await openDrawer(page);
+    await expect(page.getByText(role.roleLine, { exact: true })).toBeVisible();
+    await expect(page.getByText(seeded.name, { exact: true }).first()).toBeVisible();
+    await expect.poll(() => drawerModules(page)).toEqual(expected);
+    if (role.username === 'operator') await saveScreen(page, testInfo, 'operator-drawer');
+    if (role.username === 'superadmin') await saveScreen(page, testInfo, 'super-admin-drawer');
+  });
+}
+
+const RESTRICTED: { username: SeededUsername; keys: string[]; modules: string[] }[] = [
+  { username: 'operator', keys: ['controller.activity.view'], modules: ['Controller Activity'] },
+  { username: 'viewer', keys: [], modules: [] },
+];
+
+for (const restricted of RESTRICTED) {
+  test(`${restricted.username} holding [${restricted.keys.join(', ')}] sees only those modules`, async ({
+    page,
+    sandbox,
+  }) => {
+    const api = new BackendApi(sandbox.port);
+    const boss = await api.login(account('superadmin').username, account('superadmin').password);
+    await api.restrictAccount(boss, restricted.username, restricted.keys);
+    const seeded = account(restricted.username);
+
+    await openConsole(page);
+    await signIn(page, seeded.username, seeded.password);
+    await expect(panelTitle(page, 'Game Operator Panel')).toBeVisible();
+    if (restricted.modules.length === 0) {
+      await expect(page.getByText(/No section has been assigned to your account yet\./)).toBeVisible();
+      await expect(page.getByText(/Ask the Super Admin for access\./)).toBeVisible();
+    }
+    await openDrawer(page);
+    await expect.poll(() => drawerModules(page)).toEqual(restricted.modules);
+  });
+}
+
+test('a wrong password shows the backend refusal in the banner', async ({ page }) => {
+  const seeded = account('operator');
+  await openConsole(page);
+  await signIn(page, seeded.username, `${seeded.password}-wrong`);
+  await expect(loginBanner(page, 'Invalid username or password.')).toBeVisible();
+  await expectLoginScreen(page);
+  await expect(loginButton(page)).toBeEnabled();
+});
+
+test('an unreachable server during sign-in shows the connection text', async ({ page, control }) => {
+  const seeded = account('operator');
+  await openConsole(page);
+  await control.setFaults({ operation: 'login', outage_ms: 60_000 });
+  await signIn(page, seeded.username, seeded.password);
+  await expect(loginBanner(page, 'Cannot reach the server. Check your network connection.')).toBeVisible();
+
+  // Once the backend answers again, the same screen signs in.
+  await control.clearFaults();
+  await signIn(page, seeded.username, seeded.password);
+  await expect(panelTitle(page, 'Game Operator Panel')).toBeVisible();
+});
