@@ -90,8 +90,9 @@ function notifyMatchEvent(ctx: SandboxContext, event: MatchEvent): void {
 }
 
 export function registerGameRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  // The store's own fixed seed: the same matches (ids, uuids, room codes) after every start and reset, so
+  // saved feed entries and audit rows keep pointing at them.
   const store = new MatchStore({
-    seed: Math.floor(ctx.rng() * 4294967296),
     now: () => ctx.now().getTime(),
     onEvent: (event) => notifyMatchEvent(ctx, event),
     population: () => ctx.players(),
