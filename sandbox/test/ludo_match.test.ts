@@ -249,6 +249,19 @@ describe('self-play by the clock', () => {
     assert.equal((movesOf(dropped, held)[0] as { event: string }).event, 'reconnect');
   });
 
+  test('a created match waits for its seats, then starts playing', () => {
+    const { store, run } = clocked(13);
+    const m = store.create('computer');
+    assert.deepEqual([m.snapshot().status, m.snapshot().started_at], ['waiting', null]);
+    run(2500);
+    assert.equal(m.status, 'waiting');
+    run(1000);
+    assert.equal(m.status, 'active');
+    assert.equal(typeof m.snapshot().started_at, 'string');
+    run(5000);
+    assert.ok(m.latestMoveId > 1, 'it plays by itself');
+  });
+
   test('neither a paused match nor any match with the self-play off moves', () => {
     const { store, run } = clocked(12);
     const [first, ...others] = store.all().filter((m) => !m.isFinished);
