@@ -44,8 +44,8 @@ function faceValue(position: Position, color: number, dice: number, captureWeigh
 
 /**
  * A roll for the colour chosen to win. With probability `favour` it gets the
- * face that serves it best (among the faces the tuning allows), otherwise the
- * natural face.
+ * face that serves it best (among the faces the tuning allows; never a third
+ * six in a row, which would lose the turn), otherwise the natural face.
  */
 export function winnerRoll(
   rng: Rng,
@@ -53,6 +53,7 @@ export function winnerRoll(
   color: number,
   natural: number,
   tuning: DiceTuning | undefined,
+  sixesInARow = 0,
 ): number {
   const captureWeight = tuning ? 0.2 + 1.6 * tuning.winnerGittiCut : 1;
   let faces = [1, 2, 3, 4, 5, 6];
@@ -65,6 +66,7 @@ export function winnerRoll(
   }
   if (faces.length === 1) return faces[0];
   if (rng.next() >= favour) return natural === 6 ? rng.pick(faces) : natural;
+  if (sixesInARow >= 2) faces = faces.filter((f) => f !== 6);
   let best = faces[0];
   let bestValue = -Infinity;
   for (const face of faces) {

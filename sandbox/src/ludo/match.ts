@@ -348,7 +348,7 @@ export class LudoMatch {
     const target = this.steeringTarget();
     if (target !== null) {
       return target === color
-        ? winnerRoll(this.rng, this.position, color, natural, this.tuning.get(color))
+        ? winnerRoll(this.rng, this.position, color, natural, this.tuning.get(color), this.sixes)
         : rivalRoll(this.rng, this.position, color, target, natural, this.tuning.get(color));
     }
     const tuning = this.tuning.get(color);
