@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import type { FastifyRequest } from 'fastify';
 
-import type { SandboxConfig } from './config.js';
+import type { SandboxConfig, SeedAccount } from './config.js';
 import {
   HttpError,
   type ActivityInput,
@@ -109,6 +109,7 @@ export class Runtime {
       },
     };
     if (options.fresh || !this.store.load()) this.seed();
+    else this.applySettings();
   }
 
   nowIso(): string {
@@ -147,24 +148,7 @@ export class Runtime {
       nextIds: { account: 1, login: 1, notification: 1, audit: 1, activity: 1, player: 1001 },
     };
     const created = new Date(this.now().getTime() - 30 * 24 * 3600 * 1000).toISOString();
-    for (const seed of this.config.accounts) {
-      const id = store.nextId('account');
-      store.data.accounts.push({
-        id,
-        name: seed.name,
-        username: seed.username,
-        email: seed.email,
-        mobile: seed.mobile,
-        role: seed.role,
-        isActive: seed.active,
-        permissions: seed.permissions ? [...seed.permissions] : defaultKeysFor(seed.role),
-        passwordHash: this.seedHash(seed.username, seed.password),
-        createdAt: created,
-        updatedAt: created,
-        createdById: null,
-        lastLoginAt: null,
-      });
-    }
+    for (const seed of this.config.accounts) store.data.accounts.push(this.seedAccount(seed, created));
     for (const name of PLAYER_NAMES) store.data.players.push({ id: store.nextId('player'), name });
     for (const account of store.data.accounts) {
       this.activity({
@@ -175,6 +159,47 @@ export class Runtime {
       });
     }
     store.changed();
+  }
+
+  private seedAccount(seed: SeedAccount, createdAt: string): AccountRecord {
+    const hash = this.seedHash(seed.username, seed.password);
+    return {
+      id: this.store.nextId('account'),
+      name: seed.name,
+      username: seed.username,
+      email: seed.email,
+      mobile: seed.mobile,
+      role: seed.role,
+      isActive: seed.active,
+      permissions: seed.permissions ? [...seed.permissions] : defaultKeysFor(seed.role),
+      passwordHash: hash,
+      seedPasswordHash: hash,
+      createdAt,
+      updatedAt: createdAt,
+      createdById: null,
+      lastLoginAt: null,
+    };
+  }
+
+  /**
+   * Saved records meet the settings again: a seeded account whose password was
+   * changed in the settings (or through SANDBOX_PASSWORD_...) since it was
+   * seeded takes the new one; a password changed through the API is kept while
+   * the settings stay the same. Seeded accounts missing from the records are added.
+   */
+  private applySettings(): void {
+    const accounts = this.store.data.accounts;
+    for (const seed of this.config.accounts) {
+      const account = accounts.find((a) => a.username === seed.username);
+      if (!account) {
+        accounts.push(this.seedAccount(seed, this.nowIso()));
+      } else if (account.seedPasswordHash && !bcrypt.compareSync(seed.password, account.seedPasswordHash)) {
+        account.passwordHash = this.seedHash(seed.username, seed.password);
+        account.seedPasswordHash = account.passwordHash;
+        this.closeSessionsOf(account.id);
+      }
+    }
+    this.store.changed();
   }
 
   // ---- Sessions --------------------------------------------------------------

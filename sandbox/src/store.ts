@@ -24,6 +24,8 @@ export interface AccountRecord {
   updatedAt: string;
   createdById: number | null;
   lastLoginAt: string | null;
+  /** For a seeded account: the hash of the password the settings gave it when it was seeded. */
+  seedPasswordHash?: string;
 }
 
 export interface SessionRecord {

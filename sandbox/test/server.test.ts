@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { loadConfig } from '../src/config.js';
 import { startTestSandbox, type TestSandbox } from './support.js';
 
 describe('envelope, access and input checks', () => {
@@ -286,6 +287,15 @@ describe('web build, certificate and saved data', () => {
           status: 'ACTIVE',
         },
       });
+      const viewer = await sb.login('viewer');
+      await sb.api('POST', '/admin/change-password', {
+        token: viewer,
+        body: {
+          current_password: sb.passwords.viewer,
+          new_password: 'Changed-by-api-1',
+          new_password_confirmation: 'Changed-by-api-1',
+        },
+      });
       await sb.close();
       const saved = readFileSync(path.join(dataDir, 'state.json'), 'utf8');
       assert.ok(!saved.includes(token));
@@ -297,6 +307,18 @@ describe('web build, certificate and saved data', () => {
         const list = await sb.api('GET', '/super-admin/admins', { token });
         assert.equal(list.status, 200);
         assert.ok(list.json.data.admins.some((a: { name: string }) => a.name === 'Kept Person'));
+        // A password changed through the API survives the restart.
+        await sb.login('viewer', 'Changed-by-api-1');
+      } finally {
+        await sb.close();
+      }
+
+      // A password changed in the settings since the seed replaces the saved one.
+      const base = loadConfig(undefined, { SANDBOX_PASSWORD_ADMIN: 'Changed-in-env-1' });
+      sb = await startTestSandbox({ dataDir, fresh: false, config: { ...base, bcryptRounds: 4 } });
+      try {
+        await sb.login('admin', 'Changed-in-env-1');
+        await sb.login('viewer', 'Changed-by-api-1');
       } finally {
         await sb.close();
       }
