@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
@@ -98,6 +99,11 @@ let navTheme: Theme | undefined;
  * setting changes nothing.
  */
 export function PawnwrightApp() {
+  return <ConsoleShell home={RootHome} />;
+}
+
+/** The console's frame around one page stack starting at `home`. */
+export function ConsoleShell({ home }: { home: ComponentType }) {
   // The fonts are part of the bundle; nothing is ever downloaded for them.
   // When a font cannot be loaded the console goes on with the system font.
   const [fontsLoaded, fontError] = useFonts(ADMIN_FONT_SOURCES);
@@ -125,7 +131,7 @@ export function PawnwrightApp() {
                       contentStyle: { backgroundColor: theme.palette.background },
                     }}
                   >
-                    <Stack.Screen name="Home" component={RootHome} />
+                    <Stack.Screen name="Home" component={home} />
                     <Stack.Screen name="Page" component={PageRoute} />
                   </Stack.Navigator>
                 </NavigationContainer>

@@ -6,7 +6,10 @@ import {
   TOKEN_KEY,
   USER_CACHE_KEY,
 } from '../core/storage/session_keys';
-import { PawnwrightRoot } from '../main';
+import type { ComponentType } from 'react';
+
+import { ConsoleShell, PawnwrightRoot } from '../main';
+import { RegistryScope } from '../state/registry_react';
 import { Registry } from '../state/registry';
 import { ok } from './fake_transport';
 import { uiEnv } from './ui_providers';
@@ -43,11 +46,14 @@ export function storeSavedCredentials(username: string | null, password: string 
   if (password !== null) uiEnv.secure.entries.set(SAVED_PASSWORD_KEY, password);
 }
 
-/** Lets pending promises and zero-delay timers run. */
+/** Moves the clock on by `ms`, then lets pending promises and zero-delay timers run. */
 export async function settle(ms = 0): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  for (let i = 0; i < 4; i += 1) {
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(ms);
+      await jest.advanceTimersByTimeAsync(0);
     });
   }
 }
@@ -56,6 +62,18 @@ export async function settle(ms = 0): Promise<void> {
 export async function renderApp() {
   const registry = new Registry();
   const view = render(<PawnwrightRoot registry={registry} />);
+  await settle();
+  return { ...view, registry };
+}
+
+/** Renders one screen as the first page of the console's shell, with a fresh registry. */
+export async function renderScreen(home: ComponentType) {
+  const registry = new Registry();
+  const view = render(
+    <RegistryScope registry={registry}>
+      <ConsoleShell home={home} />
+    </RegistryScope>,
+  );
   await settle();
   return { ...view, registry };
 }

@@ -327,7 +327,9 @@ function ControllerWordmark({ compact }: { compact: boolean }) {
     <View
       style={styles.wordmarkBox}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      accessible
       accessibilityRole="header"
+      accessibilityLabel={WORDMARK}
     >
       <Text style={textStyle} numberOfLines={1}>
         {WORDMARK}
