@@ -76,12 +76,24 @@ describe('Registry', () => {
     expect(rebuilt).not.toBe(holder);
   });
 
-  test('a bare read of an unwatched autoDispose entry does not keep it', () => {
+  test('a bare read keeps an unwatched entry only for a grace period, so a screen can watch it after rendering', () => {
     const auto = createProvider('auto', () => new CounterNotifier(), 'autoDispose');
     const registry = new Registry();
     const holder = registry.read(auto);
+    jest.advanceTimersByTime(500);
+    const release = registry.watch(auto);
     jest.runAllTimers();
+    expect(registry.read(auto)).toBe(holder);
+    expect(holder.alive).toBe(true);
+
+    // A release followed by a render-time read in the same turn keeps the grace.
+    release();
+    registry.read(auto);
+    jest.advanceTimersByTime(999);
+    expect(holder.alive).toBe(true);
+    jest.advanceTimersByTime(1);
     expect(holder.alive).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test('family members are keyed by object identity', () => {

@@ -9,6 +9,8 @@
 
 export type ProviderLifetime = 'kept' | 'autoDispose';
 
+const UNWATCHED_READ_GRACE_MS = 1000;
+
 export interface ProviderContext {
   /**
    * The value of another entry. Reading an 'autoDispose' entry from a build
@@ -59,7 +61,10 @@ interface Slot {
   /** One record per watch call, so the same listener may watch twice. */
   readonly watchers: Set<{ listener?: () => void }>;
   cleanups: (() => void)[];
-  checkScheduled: boolean;
+  /** The pending check for an unwatched entry, if any. */
+  check: { timer: ReturnType<typeof setTimeout>; dueAt: number } | null;
+  /** A bare read keeps an unwatched entry at least until then. */
+  graceUntil: number;
 }
 
 function disposeValue(value: unknown): void {
@@ -79,8 +84,11 @@ export class Registry {
     const slot = this._slotFor(provider);
     if (!slot.hasValue) this._build(provider, slot);
     // A bare read of an unwatched short-lived entry must not keep it forever.
+    // It is given a grace period: a screen reads its entry while rendering and
+    // starts watching only once the frame is committed.
     if (provider.lifetime === 'autoDispose' && slot.watchers.size === 0) {
-      this._scheduleCheck(provider, slot);
+      slot.graceUntil = Math.max(slot.graceUntil, Date.now() + UNWATCHED_READ_GRACE_MS);
+      this._scheduleCheck(provider, slot, UNWATCHED_READ_GRACE_MS);
     }
     return slot.value as T;
   }
@@ -142,7 +150,11 @@ export class Registry {
     this._disposed = true;
     const slots = Array.from(this._slots.values()).reverse();
     this._slots.clear();
-    for (const slot of slots) this._disposeSlotValue(slot);
+    for (const slot of slots) {
+      if (slot.check !== null) clearTimeout(slot.check.timer);
+      slot.check = null;
+      this._disposeSlotValue(slot);
+    }
   }
 
   private _checkNotDisposed(): void {
@@ -152,7 +164,14 @@ export class Registry {
   private _slotFor(provider: Provider<unknown>): Slot {
     let slot = this._slots.get(provider);
     if (slot === undefined) {
-      slot = { hasValue: false, value: undefined, watchers: new Set(), cleanups: [], checkScheduled: false };
+      slot = {
+        hasValue: false,
+        value: undefined,
+        watchers: new Set(),
+        cleanups: [],
+        check: null,
+        graceUntil: 0,
+      };
       this._slots.set(provider, slot);
     }
     return slot;
@@ -185,16 +204,25 @@ export class Registry {
     slot.cleanups = cleanups;
   }
 
-  private _scheduleCheck(provider: Provider<unknown>, slot: Slot): void {
-    if (slot.checkScheduled) return;
-    slot.checkScheduled = true;
-    setTimeout(() => {
-      slot.checkScheduled = false;
-      if (this._disposed || this._slots.get(provider) !== slot) return;
-      if (slot.watchers.size > 0) return;
+  /** Disposes the entry once it is unwatched and its grace period has passed. */
+  private _scheduleCheck(provider: Provider<unknown>, slot: Slot, delayMs = 0): void {
+    const dueAt = Date.now() + delayMs;
+    if (slot.check !== null) {
+      if (slot.check.dueAt <= dueAt) return;
+      clearTimeout(slot.check.timer);
+    }
+    const timer = setTimeout(() => {
+      slot.check = null;
+      if (this._disposed || this._slots.get(provider) !== slot || slot.watchers.size > 0) return;
+      const remaining = slot.graceUntil - Date.now();
+      if (remaining > 0) {
+        this._scheduleCheck(provider, slot, remaining);
+        return;
+      }
       this._slots.delete(provider);
       this._disposeSlotValue(slot);
-    }, 0);
+    }, delayMs);
+    slot.check = { timer, dueAt };
   }
 
   private _disposeSlotValue(slot: Slot): void {

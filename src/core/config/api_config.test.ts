@@ -120,3 +120,16 @@ describe('build settings', () => {
     expect(() => new ApiConfig(options).baseUrl).toThrow(API_ENDPOINT_ERROR);
   });
 });
+
+test('a production build approves the default endpoint built from the host set in the app config', () => {
+  const appConfig = jest.requireActual('../../../app.config').default as {
+    extra: { productionApiHost: string };
+  };
+  const options = buildApiConfigOptions({
+    variant: undefined,
+    apiUrl: undefined,
+    sandboxPort: undefined,
+    productionHost: appConfig.extra.productionApiHost,
+  });
+  expect(new ApiConfig(options).baseUrl).toBe(`https://${appConfig.extra.productionApiHost}/api/v1`);
+});
