@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
-import { createFamily, createProvider, Registry } from './registry';
+import { createFamily, createProvider, overrideProvider, Registry } from './registry';
 import { RegistryScope, useNotifierState, useProvider } from './registry_react';
 import { StateCell, StateNotifier } from './state_notifier';
 
@@ -134,6 +134,14 @@ describe('Registry', () => {
     jest.runAllTimers();
     expect(value.inner.alive).toBe(false);
     expect(value.status.alive).toBe(true);
+  });
+
+  test('an override replaces how an entry is built, also for entries built from it', () => {
+    const client = createProvider('client', () => 'real client', 'kept');
+    const user = createProvider('user', (ctx) => `uses ${ctx.read(client)}`, 'kept');
+    const registry = new Registry({ overrides: [overrideProvider(client, () => 'fake client')] });
+    expect(registry.read(user)).toBe('uses fake client');
+    expect(new Registry().read(user)).toBe('uses real client');
   });
 
   test('invalidate rebuilds the value and tells watchers', () => {

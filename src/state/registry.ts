@@ -74,9 +74,27 @@ function disposeValue(value: unknown): void {
   }
 }
 
+/** Replaces how one entry is built, for tests (the app itself runs without overrides). */
+export interface ProviderOverride {
+  readonly provider: Provider<unknown>;
+  readonly build: (ctx: ProviderContext) => unknown;
+}
+
+export function overrideProvider<T>(
+  provider: Provider<T>,
+  build: (ctx: ProviderContext) => T,
+): ProviderOverride {
+  return { provider, build };
+}
+
 export class Registry {
   private readonly _slots = new Map<Provider<unknown>, Slot>();
+  private readonly _overrides = new Map<Provider<unknown>, (ctx: ProviderContext) => unknown>();
   private _disposed = false;
+
+  constructor(options: { overrides?: readonly ProviderOverride[] } = {}) {
+    for (const override of options.overrides ?? []) this._overrides.set(override.provider, override.build);
+  }
 
   /** The entry's value, building it when needed. */
   read<T>(provider: Provider<T>): T {
@@ -194,7 +212,7 @@ export class Registry {
     };
     let value: unknown;
     try {
-      value = provider.build(ctx);
+      value = (this._overrides.get(provider) ?? provider.build)(ctx);
     } catch (error) {
       for (const cleanup of cleanups) cleanup();
       throw error;
