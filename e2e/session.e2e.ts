@@ -1,0 +1,71 @@
+// The session across reloads and sign-out: a reload brings the signed-in panel
+// back without signing in again; signing out through the drawer asks first,
+// ends on the login screen, and neither the back button nor a reload returns
+// to the panel.
+import { account, type SeededUsername } from './harness/accounts';
+import {
+  expectLoginScreen,
+  loginButton,
+  openConsole,
+  openDrawer,
+  panelTitle,
+  signIn,
+} from './harness/console_page';
+import { expect, test } from './harness/fixtures';
+
+const PANELS: { username: SeededUsername; panel: string }[] = [
+  { username: 'operator', panel: 'Game Operator Panel' },
+  { username: 'superadmin', panel: 'Super Admin Panel' },
+];
+
+for (const { username, panel } of PANELS) {
+  test(`a reload keeps ${username} signed in to the ${panel}`, async ({ page }) => {
+    const seeded = account(username);
+    await openConsole(page);
+    await signIn(page, seeded.username, seeded.password);
+    await expect(panelTitle(page, panel)).toBeVisible();
+
+    await page.reload();
+    await expect(panelTitle(page, panel)).toBeVisible();
+    await expect(loginButton(page)).toHaveCount(0);
+  });
+}
+
+test('signing out through the drawer asks first and leaves no way back', async ({ page }) => {
+  const seeded = account('operator');
+  await openConsole(page);
+  await signIn(page, seeded.username, seeded.password);
+  await expect(panelTitle(page, 'Game Operator Panel')).toBeVisible();
+
+  // Cancel keeps the session, and the drawer stays open.
+  await openDrawer(page);
+  const logoutEntry = page.getByRole('button', { name: 'Logout', exact: true });
+  await logoutEntry.click();
+  const question = page.getByText('Do you want to log out of the admin panel?', { exact: true });
+  await expect(question).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(question).toBeHidden();
+  await expect(logoutEntry).toBeInViewport({ ratio: 1 });
+  await expect(loginButton(page)).toHaveCount(0);
+
+  // Confirming signs out.
+  await logoutEntry.click();
+  await expect(question).toBeVisible();
+  // The dialog's own "Logout" button comes after the drawer's entry.
+  await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
+  await expectLoginScreen(page);
+  await expect(panelTitle(page, 'Game Operator Panel')).toHaveCount(0);
+
+  // The browser's back button does not bring the panel back, in the console
+  // or after leaving and returning to it.
+  await page.goBack().catch(() => null);
+  await expect(panelTitle(page, 'Game Operator Panel')).toHaveCount(0);
+  if (page.url() === 'about:blank') await page.goForward();
+  await expectLoginScreen(page);
+  await expect(panelTitle(page, 'Game Operator Panel')).toHaveCount(0);
+
+  // Nothing of the session is left on the device either.
+  await page.reload();
+  await expectLoginScreen(page);
+  await expect(panelTitle(page, 'Game Operator Panel')).toHaveCount(0);
+});
