@@ -265,7 +265,14 @@ export class AdminApiClient {
 
   private async _saveSession(token: string, admin: AdminUser): Promise<void> {
     await this._secureStore.write(TOKEN_KEY, token);
-    await this._removeLegacyToken();
+    try {
+      await this._removeLegacyToken();
+    } catch (error) {
+      // An account copy left behind by an earlier sign-out that could not
+      // clear it must never be paired with this new token at the next start.
+      await this._forgetStoredToken();
+      throw error;
+    }
     let cached = false;
     try {
       cached = await this._preferenceStore.setString(USER_CACHE_KEY, JSON.stringify(admin.toJson()));
@@ -274,15 +281,19 @@ export class AdminApiClient {
     }
     if (!cached) {
       // No token may stay stored without its account copy.
-      try {
-        await this._secureStore.remove(TOKEN_KEY);
-      } catch {
-        // The state error below is what the operator needs to see.
-      }
+      await this._forgetStoredToken();
       throw new StateError('Unable to save the admin session.');
     }
     this._token = token;
     this._currentAdmin = admin;
+  }
+
+  private async _forgetStoredToken(): Promise<void> {
+    try {
+      await this._secureStore.remove(TOKEN_KEY);
+    } catch {
+      // The failure the caller reports is what the operator needs to see.
+    }
   }
 
   private async _eraseSession(): Promise<void> {

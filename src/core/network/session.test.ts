@@ -99,6 +99,21 @@ describe('session save at sign-in', () => {
     expect(client.currentAdmin).toBeNull();
   });
 
+  test('a legacy token that cannot be removed fails the sign-in and takes the new token back', async () => {
+    // An account copy that an earlier sign-out could not clear.
+    const stale = JSON.stringify(AdminUser.fromJson(adminJson({ username: 'someone-else' })).toJson());
+    const prefs = new FakePreferenceStore({ [CACHE]: stale });
+    const { client, transport, secure } = makeClient({ prefs });
+    await client.init();
+    prefs.entries.set(TOKEN, 'legacy');
+    prefs.failRemovals = true;
+    transport.enqueue(signIn);
+    const error = await client.login('asha', 'pw').catch((e: unknown) => e);
+    expect(String(error)).toBe('Bad state: Unable to remove the legacy saved session token.');
+    expect(secure.entries.has(TOKEN)).toBe(false);
+    expect(client.token).toBeNull();
+  });
+
   test('a token that cannot be stored fails the sign-in with that error', async () => {
     const secure = new FakeSecureStore();
     secure.failWrites = true;
