@@ -16,6 +16,7 @@ import {
   signIn,
 } from './harness/console_page';
 import { expect, test } from './harness/fixtures';
+import type { SandboxFaults } from './harness/sandbox_control';
 
 const ROLES: { username: SeededUsername; panel: string; roleLine: string }[] = [
   { username: 'superadmin', panel: 'Super Admin Panel', roleLine: 'SUPER ADMIN' },
@@ -82,24 +83,54 @@ for (const restricted of RESTRICTED) {
   });
 }
 
-test('a wrong password shows the backend refusal in the banner', async ({ page }) => {
-  const seeded = account('operator');
-  await openConsole(page);
-  await signIn(page, seeded.username, `${seeded.password}-wrong`);
-  await expect(loginBanner(page, 'Invalid username or password.')).toBeVisible();
-  await expectLoginScreen(page);
-  await expect(loginButton(page)).toBeEnabled();
-});
+const FAILURES: {
+  title: string;
+  username: SeededUsername;
+  wrongPassword?: boolean;
+  faults?: SandboxFaults;
+  banner: string;
+}[] = [
+  {
+    title: 'sign-in with a wrong password',
+    username: 'operator',
+    wrongPassword: true,
+    banner: 'Invalid username or password.',
+  },
+  {
+    title: 'sign-in to an inactive account',
+    username: 'inactive',
+    // The backend's own refusal text is shown as it stands.
+    banner: 'This account is inactive. Contact a super administrator.',
+  },
+  {
+    title: 'sign-in while the server is unreachable',
+    username: 'operator',
+    faults: { operation: 'login', outage_ms: 60_000 },
+    banner: 'Cannot reach the server. Check your network connection.',
+  },
+  {
+    title: 'sign-in answered by an HTML error page',
+    username: 'operator',
+    faults: { operation: 'login', html: true, error_status: 502 },
+    banner: 'Unexpected server response',
+  },
+];
 
-test('an unreachable server during sign-in shows the connection text', async ({ page, control }) => {
-  const seeded = account('operator');
-  await openConsole(page);
-  await control.setFaults({ operation: 'login', outage_ms: 60_000 });
-  await signIn(page, seeded.username, seeded.password);
-  await expect(loginBanner(page, 'Cannot reach the server. Check your network connection.')).toBeVisible();
+for (const failure of FAILURES) {
+  test(`${failure.title} shows "${failure.banner}"`, async ({ page, control }) => {
+    const seeded = account(failure.username);
+    await openConsole(page);
+    if (failure.faults) await control.setFaults(failure.faults);
+    await signIn(page, seeded.username, failure.wrongPassword ? `${seeded.password}-wrong` : seeded.password);
+    await expect(loginBanner(page, failure.banner)).toBeVisible();
+    await expectLoginScreen(page);
+    await expect(loginButton(page)).toBeEnabled();
 
-  // Once the backend answers again, the same screen signs in.
-  await control.clearFaults();
-  await signIn(page, seeded.username, seeded.password);
-  await expect(panelTitle(page, 'Game Operator Panel')).toBeVisible();
-});
+    if (failure.faults) {
+      // Once the backend answers again, the same screen signs in.
+      await control.clearFaults();
+      await signIn(page, seeded.username, seeded.password);
+      await expect(panelTitle(page, 'Game Operator Panel')).toBeVisible();
+    }
+  });
+}
