@@ -16,7 +16,6 @@ describe('GameModel.fromJson', () => {
       consecutiveSixes: 0,
       players: [],
       tokens: [],
-      moves: [],
       latestMoveId: 0,
       oneTimeStatus: false,
       autoPlay: false,
@@ -34,6 +33,7 @@ describe('GameModel.fromJson', () => {
       endedAt: undefined,
     });
     expect(g.pendingOverrides.size).toBe(0);
+    expect(g.moves.length).toBe(0);
     expect(g.participatingColors).toEqual([0, 1, 2, 3]);
     expect(g.isFinished).toBe(false);
   });
@@ -100,7 +100,7 @@ describe('GameModel.fromJson', () => {
 
   test('non-object moves are skipped; move ids are read leniently', () => {
     const g = GameModel.fromJson({ moves: [{ id: 17 }, 'x', { id: '18' }, { id: null }, { id: 'z' }, 5] });
-    expect(g.moves.map((m) => m.id)).toEqual([17, 18, undefined, undefined]);
+    expect(g.moves.toArray().map((m) => m.id)).toEqual([17, 18, undefined, undefined]);
     expect(GameMoveEntry.fromJson({ id: [19] }).id).toBeUndefined();
   });
 

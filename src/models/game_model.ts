@@ -10,6 +10,9 @@ import {
 } from '../core/utils/json_read';
 import { parseMatchTimestamp } from '../core/utils/match_time';
 import { AutoWinnerConfig } from './auto_winner_config';
+import { GameMoveEntry, MoveLog } from './move_log';
+
+export { GameMoveEntry, MoveLog } from './move_log';
 
 /** Seat colours: 0 Blue, 1 Red, 2 Green, 3 Yellow. */
 export const BLUE = 0;
@@ -92,15 +95,6 @@ export class GameTokenModel {
   }
 }
 
-/** One entry of the move log; only its id matters to the console. */
-export class GameMoveEntry {
-  constructor(readonly id: number | undefined) {}
-
-  static fromJson(json: JsonObject): GameMoveEntry {
-    return new GameMoveEntry(parseLenientInt(json.id));
-  }
-}
-
 export interface GameModelFields {
   readonly id: number;
   readonly gameUuid: string;
@@ -128,7 +122,7 @@ export interface GameModelFields {
   readonly autoWinner: AutoWinnerConfig | undefined;
   readonly startedAt: Date | undefined;
   readonly endedAt: Date | undefined;
-  readonly moves: readonly GameMoveEntry[];
+  readonly moves: MoveLog;
   readonly latestMoveId: number;
 }
 
@@ -167,7 +161,7 @@ export class GameModel implements GameModelFields {
   readonly autoWinner: AutoWinnerConfig | undefined;
   readonly startedAt: Date | undefined;
   readonly endedAt: Date | undefined;
-  readonly moves: readonly GameMoveEntry[];
+  readonly moves: MoveLog;
   readonly latestMoveId: number;
 
   private _participating: readonly number[] | undefined;
@@ -264,7 +258,7 @@ export class GameModel implements GameModelFields {
       autoWinner: isJsonObject(json.auto_winner) ? AutoWinnerConfig.fromJson(json.auto_winner) : undefined,
       startedAt: parseMatchTimestamp(json.started_at),
       endedAt: parseMatchTimestamp(json.ended_at),
-      moves,
+      moves: MoveLog.of(moves),
       latestMoveId: parseLenientInt(json.latest_move_id) ?? 0,
     });
   }
@@ -272,7 +266,7 @@ export class GameModel implements GameModelFields {
   /** A new snapshot equal to this one except for the given fields. */
   copyWith(changes: {
     tokens?: readonly GameTokenModel[];
-    moves?: readonly GameMoveEntry[];
+    moves?: MoveLog;
     latestMoveId?: number;
   }): GameModel {
     return new GameModel({

@@ -1,16 +1,14 @@
 import { AutoWinnerConfig } from '../models/auto_winner_config';
-import { GameMoveEntry } from '../models/game_model';
+import type { MoveLog } from '../models/game_model';
 import { game } from '../test_support/game_fixtures';
 import {
   applyGameStateAnswer,
   AutoSaveStatus,
   GameControllerState,
-  mergeMoveLog,
   pendingForcedDice,
 } from './game_controller_state';
 
-const log = (...ids: (number | undefined)[]) => ids.map((id) => new GameMoveEntry(id));
-const ids = (moves: readonly GameMoveEntry[]) => moves.map((m) => m.id);
+const ids = (moves: MoveLog) => moves.toArray().map((m) => m.id);
 
 describe('initial state', () => {
   test.each([
@@ -66,65 +64,6 @@ describe('copyWith', () => {
     ['clearAutoSaveError', { autoSaveError: undefined, pendingForcedDiceValue: 6 }],
   ])('%s removes only its fields', (flag, expected) => {
     expect(base.copyWith({ [flag]: true })).toMatchObject(expected);
-  });
-});
-
-describe('mergeMoveLog', () => {
-  test.each([
-    ['answer replaces and extends', log(1, 2, 3), log(3, 4), [1, 2, 3, 4]],
-    ['empty answer', log(1, 2, 3), [], [1, 2, 3]],
-    ['older moves slot in', log(1, 5, 9), log(7, 2), [1, 2, 5, 7, 9]],
-    ['unsorted first log', log(4, 1, 3, 1), log(2), [1, 2, 3, 4]],
-    [
-      'id-less kept at the end, old then new',
-      log(1, undefined, 2),
-      log(undefined, 3),
-      [1, 2, 3, undefined, undefined],
-    ],
-    ['repeated id-less entries are kept', log(undefined), log(undefined), [undefined, undefined]],
-    ['duplicate ids in the answer', log(1), log(2, 2), [1, 2]],
-  ])('%s', (_label, current, incoming, expected) => {
-    expect(ids(mergeMoveLog(current, incoming))).toEqual(expected);
-  });
-
-  test('the answer entry wins for an id already shown, also after earlier merges', () => {
-    const first = mergeMoveLog(log(1, 2, 3), log(4));
-    const replacement = new GameMoveEntry(3);
-    const lastOfTwo = new GameMoveEntry(5);
-    const merged = mergeMoveLog(first, [replacement, new GameMoveEntry(5), lastOfTwo]);
-    expect(ids(merged)).toEqual([1, 2, 3, 4, 5]);
-    expect(merged[2]).toBe(replacement);
-    expect(merged[4]).toBe(lastOfTwo);
-    expect(merged[0]).toBe(first[0]);
-  });
-
-  test('agrees with the plain map-and-sort merge over many random polls', () => {
-    const plain = (current: readonly GameMoveEntry[], incoming: readonly GameMoveEntry[]) => {
-      const byId = new Map<number, GameMoveEntry>();
-      for (const m of [...current, ...incoming]) if (m.id !== undefined) byId.set(m.id, m);
-      const sorted = [...byId.values()].sort((a, b) => a.id! - b.id!);
-      return [
-        ...sorted,
-        ...current.filter((m) => m.id === undefined),
-        ...incoming.filter((m) => m.id === undefined),
-      ];
-    };
-    let seed = 7;
-    const random = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed % n;
-    };
-    let current: readonly GameMoveEntry[] = log(5, 3, undefined, 9);
-    for (let poll = 0; poll < 300; poll++) {
-      const incoming = Array.from(
-        { length: random(6) },
-        () => new GameMoveEntry(random(10) === 0 ? undefined : random(60)),
-      );
-      const expected = plain(current, incoming);
-      current = mergeMoveLog(current, incoming);
-      expect(current).toEqual(expected);
-      current.forEach((m, i) => expect(m).toBe(expected[i]));
-    }
   });
 });
 

@@ -2,7 +2,7 @@
 // answer into the next state. Kept free of the backend client and the stores so
 // that the hot path (decode, merge, publish) can be measured on its own.
 import type { AutoWinnerConfig } from '../models/auto_winner_config';
-import type { GameModel, GameMoveEntry } from '../models/game_model';
+import type { GameModel } from '../models/game_model';
 
 /** Where the operator's winner-preference change stands, in declaration order. */
 export enum AutoSaveStatus {
@@ -134,92 +134,6 @@ export class GameControllerState implements GameControllerFields {
   }
 }
 
-// Logs produced by mergeMoveLog are sorted by id with the id-less entries at the
-// end; for those the merge touches only the part the new moves reach.
-const sortedLogs = new WeakMap<readonly GameMoveEntry[], number>();
-
-function byId(a: GameMoveEntry, b: GameMoveEntry): number {
-  return (a.id as number) - (b.id as number);
-}
-
-/** The first index in the sorted prefix `log[0, end)` whose id is >= `id`. */
-function lowerBound(log: readonly GameMoveEntry[], end: number, id: number): number {
-  let lo = 0;
-  let hi = end;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if ((log[mid].id as number) < id) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/**
- * Merges the moves of a poll answer into the log shown. Entries are keyed by id
- * (an answer entry replaces the shown entry with the same id) and sorted by id;
- * entries without id follow, the shown ones first, then the answer's.
- */
-export function mergeMoveLog(
-  current: readonly GameMoveEntry[],
-  incoming: readonly GameMoveEntry[],
-): readonly GameMoveEntry[] {
-  let currentSorted = sortedLogs.get(current);
-  let base: readonly GameMoveEntry[] = current;
-  if (currentSorted === undefined) {
-    // A log straight from a snapshot: sort it once (Map keeps the last entry per id).
-    const byKey = new Map<number, GameMoveEntry>();
-    const idless: GameMoveEntry[] = [];
-    for (const entry of current) {
-      if (entry.id === undefined) idless.push(entry);
-      else byKey.set(entry.id, entry);
-    }
-    const ordered = [...byKey.values()].sort(byId);
-    currentSorted = ordered.length;
-    base = ordered.concat(idless);
-  }
-
-  const fresh: GameMoveEntry[] = [];
-  const freshIdless: GameMoveEntry[] = [];
-  for (const entry of incoming) {
-    if (entry.id === undefined) freshIdless.push(entry);
-    else fresh.push(entry);
-  }
-  fresh.sort(byId); // stable: among equal ids the answer's last entry ends last
-
-  const merged: GameMoveEntry[] = [];
-  const start = fresh.length === 0 ? currentSorted : lowerBound(base, currentSorted, fresh[0].id as number);
-  for (let i = 0; i < start; i++) merged.push(base[i]);
-  let i = start;
-  let j = 0;
-  while (i < currentSorted || j < fresh.length) {
-    if (j < fresh.length && j + 1 < fresh.length && fresh[j + 1].id === fresh[j].id) {
-      j++;
-      continue;
-    }
-    if (j >= fresh.length) {
-      merged.push(base[i++]);
-    } else if (i >= currentSorted) {
-      merged.push(fresh[j++]);
-    } else {
-      const a = base[i].id as number;
-      const b = fresh[j].id as number;
-      if (a < b) {
-        merged.push(base[i++]);
-      } else if (a > b) {
-        merged.push(fresh[j++]);
-      } else {
-        merged.push(fresh[j++]);
-        i++;
-      }
-    }
-  }
-  const sortedCount = merged.length;
-  for (let k = currentSorted; k < base.length; k++) merged.push(base[k]);
-  for (const entry of freshIdless) merged.push(entry);
-  sortedLogs.set(merged, sortedCount);
-  return merged;
-}
-
 /** The forced dice value that still applies to the next roll of `game`, if any. */
 export function pendingForcedDice(game: GameModel): { value: number | undefined; color: number | undefined } {
   let value = game.forcedDiceValue;
@@ -251,7 +165,7 @@ export function applyGameStateAnswer(
     return { state: state.copyWith({ isServerReachable: true, hasConnectionStatus: true }), applied: false };
   }
   const game = answer.copyWith({
-    moves: mergeMoveLog(current.moves, answer.moves),
+    moves: current.moves.merge(answer.moves),
     latestMoveId: Math.max(answer.latestMoveId, current.latestMoveId),
   });
   const dice = pendingForcedDice(game);
