@@ -23,7 +23,7 @@ function describe(error: unknown): string {
 }
 
 /**
- * The platform fetch, without cookies or caching: every request stands alone.
+ * The platform fetch, without cookies: every request stands alone.
  * A request that never reached an answer is a socket failure; a failure while
  * the answer's body is read is a client failure.
  */
@@ -35,7 +35,6 @@ export const fetchTransport: Transport = async (request) => {
       headers: request.headers,
       body: request.body,
       credentials: 'omit',
-      cache: 'no-store',
     });
   } catch (error) {
     const text = describe(error);
