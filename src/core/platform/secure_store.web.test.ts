@@ -71,6 +71,16 @@ test('values survive a new store instance and are never kept in plain text', asy
   expect(await store.read('admin_saved_username')).toBeNull();
 });
 
+test('writes at the same time on a fresh store share one key and all survive', async () => {
+  const indexedDB = new IDBFactory();
+  const store = openStore(indexedDB);
+  const other = openStore(indexedDB);
+  await Promise.all([store.write('a', '1'), other.write('b', '2'), store.write('c', '3')]);
+  expect(await rawRecords(indexedDB, 'keys')).toHaveLength(1);
+  const reader = openStore(indexedDB);
+  expect([await reader.read('a'), await reader.read('b'), await reader.read('c')]).toEqual(['1', '2', '3']);
+});
+
 test.each([
   [
     'the key was replaced',
