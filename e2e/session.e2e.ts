@@ -10,6 +10,7 @@ import {
   openDrawer,
   panelTitle,
   signIn,
+  USERNAME_LABEL,
 } from './harness/console_page';
 import { expect, test } from './harness/fixtures';
 
@@ -68,4 +69,28 @@ test('signing out through the drawer asks first and leaves no way back', async (
   await page.reload();
   await expectLoginScreen(page);
   await expect(panelTitle(page, 'Game Operator Panel')).toHaveCount(0);
+});
+
+test('after a sign-out the login screen stays up while signing in again, then gives way to the panel', async ({
+  page,
+  control,
+}) => {
+  const operator = account('operator');
+  const boss = account('superadmin');
+  await openConsole(page);
+  await signIn(page, operator.username, operator.password);
+  await expect(panelTitle(page, 'Game Operator Panel')).toBeVisible();
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
+  await expectLoginScreen(page);
+
+  // This login screen was put on the stack by the sign-out: it shows the
+  // running sign-in on its button instead of giving way to a progress page.
+  await control.setFaults({ operation: 'login', latency_ms: 2500 });
+  await signIn(page, boss.username, boss.password);
+  await expect(page.getByRole('progressbar', { name: 'Signing in' })).toBeVisible();
+  await expect(page.getByLabel(USERNAME_LABEL, { exact: true })).toBeVisible();
+  await expect(panelTitle(page, 'Super Admin Panel')).toBeVisible({ timeout: 15_000 });
+  await expect(loginButton(page)).toHaveCount(0);
 });

@@ -7,6 +7,7 @@ import {
   SUPER_ADMIN_MODULES,
   drawerModules,
   expectLoginScreen,
+  fillSignIn,
   loginBanner,
   loginButton,
   openConsole,
@@ -82,6 +83,47 @@ for (const restricted of RESTRICTED) {
     await expect.poll(() => drawerModules(page)).toEqual(restricted.modules);
   });
 }
+
+test('missing input shows the hint and sends nothing; blanks around the username are dropped', async ({
+  page,
+}) => {
+  const seeded = account('operator');
+  const signIns: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/admin/login')) {
+      signIns.push(String((request.postDataJSON() as { username?: unknown } | null)?.username));
+    }
+  });
+  await openConsole(page);
+
+  for (const [username, password] of [
+    ['   ', seeded.password],
+    [seeded.username, ''],
+  ]) {
+    await fillSignIn(page, username, password);
+    await loginButton(page).click();
+    await expect(page.getByText('Please enter both username and password.', { exact: true })).toBeVisible();
+  }
+  expect(signIns).toEqual([]);
+
+  await signIn(page, `  ${seeded.username}  `, seeded.password);
+  await expect(panelTitle(page, 'Game Operator Panel')).toBeVisible();
+  expect(signIns).toEqual([seeded.username]);
+});
+
+test('while the first sign-in runs the window shows only the progress indicator', async ({
+  page,
+  control,
+}) => {
+  const seeded = account('admin');
+  await openConsole(page);
+  await control.setFaults({ operation: 'login', latency_ms: 2500 });
+  await signIn(page, seeded.username, seeded.password);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(loginButton(page)).toHaveCount(0);
+  await expect(panelTitle(page, 'Game Operator Panel')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+});
 
 const FAILURES: {
   title: string;
