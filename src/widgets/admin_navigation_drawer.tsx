@@ -133,7 +133,7 @@ function DrawerTile({
       ]}
     >
       {selected && <View style={[styles.selectedBar, { backgroundColor: palette.highlight }]} />}
-      <MaterialIcons name={item.icon} size={22} color={selected ? palette.accentDeep : palette.textMuted} />
+      <MaterialIcons name={item.icon} size={22} color={selected ? palette.accent : palette.textMuted} />
       <Text
         style={[styles.tileLabel, outfit(selected ? '700' : '500'), { color: palette.textPrimary }]}
         numberOfLines={1}

@@ -215,7 +215,7 @@ function LoginBackdrop() {
           <Stop offset="0" stopColor={LOGIN.cream} />
           <Stop offset="1" stopColor={LOGIN.creamDeep} />
         </SvgLinearGradient>
-        <RadialGradient id="loginGlow" cx="50%" cy="22%" rx="70%" ry="40%">
+        <RadialGradient id="loginGlow" cx="50%" cy="34%" rx="75%" ry="38%">
           <Stop offset="0" stopColor={LOGIN.glow} stopOpacity="0.32" />
           <Stop offset="0.6" stopColor={LOGIN.glow} stopOpacity="0.08" />
           <Stop offset="1" stopColor={LOGIN.glow} stopOpacity="0" />
@@ -287,7 +287,7 @@ function LoginBrand({ compact }: { compact: boolean }) {
       >
         <Image
           source={EMBLEM}
-          style={{ width: size * 0.78, height: size * 0.78 }}
+          style={{ width: size * 0.9, height: size * 0.9 }}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
@@ -445,8 +445,6 @@ const LuxuryField = forwardRef<TextInput, LuxuryFieldProps>(function LuxuryField
           value={props.value}
           onChangeText={props.onChangeText}
           accessibilityLabel={props.label}
-          placeholder={props.label}
-          placeholderTextColor={LOGIN.inkFaint}
           autoComplete={props.autoComplete}
           textContentType={props.textContentType}
           importantForAutofill="yes"
@@ -583,6 +581,9 @@ const styles = StyleSheet.create({
   fieldIcon: { marginRight: 10 },
   fieldInput: {
     flex: 1,
+    minWidth: 0,
+    // The gold frame marks the focused field; the browser's own outline would double it.
+    outlineWidth: 0,
     color: LOGIN.ink,
     fontSize: 16,
     paddingVertical: 12,
