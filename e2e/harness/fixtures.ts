@@ -56,9 +56,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   freshSandbox: [
-    async ({ control }, use) => {
+    async ({ control, sandbox }, use, testInfo) => {
       await control.reset();
       await use();
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('sandbox-output', { body: sandbox.output(), contentType: 'text/plain' });
+      }
     },
     { auto: true },
   ],
