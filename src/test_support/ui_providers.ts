@@ -1,7 +1,12 @@
 import { ApiConfig } from '../core/config/api_config';
 import { AdminApiClient } from '../core/network/api_client';
+import { AutoWinnerCache } from '../core/storage/auto_winner_cache';
+import { AutoWinnerQueue } from '../core/storage/auto_winner_queue';
+import type { GameModel } from '../models/game_model';
 import { AuthNotifier } from '../state/auth_notifier';
-import { createProvider } from '../state/registry';
+import { GameControllerNotifier } from '../state/game_controller_notifier';
+import { LiveGamesNotifier } from '../state/live_games_notifier';
+import { createFamily, createProvider } from '../state/registry';
 import { FakePreferenceStore, FakeSecureStore } from './fake_stores';
 import { FakeTransport } from './fake_transport';
 
@@ -54,4 +59,18 @@ export const uiProviders = {
     (ctx) => new AuthNotifier(ctx.read(adminApiClientProvider)),
     'kept',
   ),
+  // The match holders over the same test client and fake stores.
+  liveGamesProvider: createProvider(
+    'liveGamesProvider',
+    (ctx) =>
+      new LiveGamesNotifier(ctx.read(adminApiClientProvider), ctx.read(actual.connectionStatusProvider)),
+    'autoDispose',
+  ),
+  gameControllerProvider: createFamily('gameControllerProvider', (ctx, snapshot: GameModel) => {
+    const client = ctx.read(adminApiClientProvider);
+    return new GameControllerNotifier(client, snapshot, {
+      cache: new AutoWinnerCache(client._preferenceStore),
+      queue: new AutoWinnerQueue(client._secureStore),
+    });
+  }),
 };
