@@ -122,6 +122,7 @@ describe('GamePlayerModel names', () => {
     [{ is_bot: true }, 'Computer', true],
     [{ is_bot: 'true', display_name: 'Ann' }, 'Ann', false],
     [{ display_name: '', player_color: 2 }, 'Player 2', false],
+    [{ display_name: 7, player_color: 1 }, 'Player 1', false],
     [{}, 'Player 0', false],
     [{ user: { profile: { display_name: 'Bea' } } }, 'Bea', false],
     [{ user: { profile: { display_name: '' } } }, '', false],

@@ -54,7 +54,8 @@ export class GamePlayerModel {
     const userId = readInt(json, 'user_id');
     readText(json, 'status');
     const isBot = json.is_bot === true || json.is_bot === 1;
-    const ownName = readText(json, 'display_name');
+    // The seat's own name counts only when it is a text; it is not type-checked.
+    const ownName = typeof json.display_name === 'string' ? json.display_name : undefined;
     const user = readObject(json, 'user');
     const profile = user === undefined ? undefined : readObject(user, 'profile');
 

@@ -183,6 +183,18 @@ test.each([
   holder.dispose();
 });
 
+test('an ended match keeps a cached enabled preference but refuses a new pick', async () => {
+  const prefs = new FakePreferenceStore({ [CACHE_KEY]: JSON.stringify(greenSaved().toJson()) });
+  const { client, open } = setUp({ prefs, snapshot: game({ status: 'ended' }) });
+  const holder = open();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(holder.state.autoDraftEnabled).toBe(true);
+  await holder.selectAutoWinner(0);
+  expect(holder.state.autoDraftColor).toBe(2);
+  expect(client.callsOf('saveAutoWinner')).toHaveLength(0);
+  holder.dispose();
+});
+
 test('a change queued offline survives closing and restarting, and is confirmed after the next poll', async () => {
   const secure = new FakeSecureStore();
   const prefs = new FakePreferenceStore();
