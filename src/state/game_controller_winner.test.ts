@@ -377,3 +377,17 @@ test('resetting the match starts the draft over and drops the queued change', as
   expect(secure.entries.has(QUEUE_KEY)).toBe(false);
   holder.dispose();
 });
+
+test('a reset whose queued change cannot be deleted is reported as failed', async () => {
+  const { client, secure, open } = setUp();
+  secure.failRemovals = true;
+  client.answer('resetGame', game());
+  const holder = open();
+  await holder.resetTestGame();
+  expect(holder.state).toMatchObject({
+    isLoading: false,
+    statusMessage: undefined,
+    errorMessage: `Error: secure removal of ${QUEUE_KEY} failed`,
+  });
+  holder.dispose();
+});
