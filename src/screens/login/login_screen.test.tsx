@@ -154,7 +154,7 @@ describe('wordmark', () => {
         nativeEvent: { layout: { width: 300, height: 50 } },
       });
     });
-    expect(screen.getAllByText('CONTROLLER', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText('CONTROLLER', { includeHiddenElements: true }).length).toBeGreaterThan(1);
 
     jest.mocked(useReducedMotion).mockReturnValue(true);
     try {

@@ -28,6 +28,7 @@ import Animated, {
   withRepeat,
   withSequence,
   withTiming,
+  type SharedValue,
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, RadialGradient, Rect, Stop, LinearGradient as SvgLinearGradient } from 'react-native-svg';
@@ -346,7 +347,7 @@ function ControllerWordmark({ compact }: { compact: boolean }) {
  */
 function WordmarkShine({ width, textStyle }: { width: number; textStyle: object[] }) {
   const sweep = useSharedValue(0);
-  const band = Math.max(40, width * 0.32);
+  const band = Math.max(48, width * 0.34);
 
   useEffect(() => {
     sweep.set(
@@ -362,20 +363,64 @@ function WordmarkShine({ width, textStyle }: { width: number; textStyle: object[
     return () => cancelAnimation(sweep);
   }, [sweep]);
 
-  const windowStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: -band + sweep.value * (width + band) }],
-  }));
-  const letteringStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: band - sweep.value * (width + band) }],
-  }));
-
   return (
-    <Animated.View
+    <View
       pointerEvents="none"
-      style={[styles.shineWindow, { width: band }, windowStyle]}
+      style={StyleSheet.absoluteFill}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
     >
+      {SHINE_LAYERS.map((layer) => (
+        <ShineLayer
+          key={layer.share}
+          sweep={sweep}
+          band={band}
+          width={width}
+          share={layer.share}
+          opacity={layer.opacity}
+          textStyle={textStyle}
+        />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * Nested windows of gold lettering, narrower ones more opaque, so that the
+ * shine has a bright core and soft edges.
+ */
+const SHINE_LAYERS = [
+  { share: 1, opacity: 0.22 },
+  { share: 0.72, opacity: 0.4 },
+  { share: 0.46, opacity: 0.7 },
+  { share: 0.24, opacity: 1 },
+] as const;
+
+function ShineLayer({
+  sweep,
+  band,
+  width,
+  share,
+  opacity,
+  textStyle,
+}: {
+  sweep: SharedValue<number>;
+  band: number;
+  width: number;
+  share: number;
+  opacity: number;
+  textStyle: object[];
+}) {
+  const layerWidth = band * share;
+  const inset = (band - layerWidth) / 2;
+  const windowStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: -band + sweep.value * (width + band) + inset }],
+  }));
+  const letteringStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: band - sweep.value * (width + band) - inset }],
+  }));
+  return (
+    <Animated.View style={[styles.shineWindow, { width: layerWidth, opacity }, windowStyle]}>
       <Animated.View style={[{ width }, letteringStyle]}>
         <Text style={[...textStyle, styles.shineText]} numberOfLines={1}>
           {WORDMARK}
@@ -546,7 +591,7 @@ const styles = StyleSheet.create({
   wordmarkBox: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
   wordmark: { color: LOGIN.ink, textAlign: 'center' },
   shineWindow: { position: 'absolute', top: 0, bottom: 0, left: 0, overflow: 'hidden' },
-  shineText: { color: LOGIN.goldBright, textShadowColor: 'rgba(232, 185, 49, 0.45)', textShadowRadius: 8 },
+  shineText: { color: LOGIN.goldBright },
   hairline: { width: 56, height: 2, borderRadius: 1, backgroundColor: LOGIN.gold },
   tagline: { color: LOGIN.inkSoft, letterSpacing: 0.6, textAlign: 'center' },
   card: {
