@@ -4,7 +4,6 @@
 import { test as base, expect } from '@playwright/test';
 
 import { CHROMIUM_FLAGS, requireChromium } from './chromium';
-import { E2E_ENV, e2eWebRoot } from './paths';
 import { SandboxControl } from './sandbox_control';
 import { startSandboxProcess, type SandboxProcess } from './sandbox_process';
 
@@ -21,7 +20,7 @@ interface TestFixtures {
 }
 
 function bakedPort(): number {
-  const port = Number(process.env[E2E_ENV.bakedPort]);
+  const port = Number(process.env.PAWNWRIGHT_E2E_PORT);
   if (!Number.isInteger(port) || port <= 0) {
     throw new Error(
       'The web build port is unknown: run the browser tests through `playwright test` (global setup).',
@@ -34,7 +33,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const sandbox = await startSandboxProcess({ webRoot: process.env[E2E_ENV.webRoot] ?? e2eWebRoot() });
+      const webRoot = process.env.PAWNWRIGHT_E2E_WEB_ROOT;
+      if (!webRoot)
+        throw new Error('The web build is unknown: run the browser tests through `playwright test`.');
+      const sandbox = await startSandboxProcess({ webRoot });
       await use(sandbox);
       await sandbox.stop();
     },
