@@ -92,6 +92,7 @@ describe('GameModel.fromJson', () => {
     [{ room: 'KX7Q' }, /"room" must be an object/],
     [{ auto_winner: { winner_color: '2' } }, /"winner_color" must be an integer/],
     [{ players: [{ user_id: '9' }] }, /"user_id" must be an integer/],
+    [{ players: [{ user: 'guest' }] }, /"user" must be an object/],
     [{ tokens: [{ status: 1 }] }, /"status" must be a string/],
   ])('%p fails the whole snapshot', (json, error) => {
     expect(() => GameModel.fromJson(json)).toThrow(TypeError);
@@ -121,6 +122,8 @@ describe('GamePlayerModel names', () => {
     [{ is_bot: 1, display_name: 'Ann' }, 'Computer', true],
     [{ is_bot: true }, 'Computer', true],
     [{ is_bot: 'true', display_name: 'Ann' }, 'Ann', false],
+    [{ is_bot: true, user: 'guest' }, 'Computer', true],
+    [{ display_name: 'Ann', user: { profile: 'x' } }, 'Ann', false],
     [{ display_name: '', player_color: 2 }, 'Player 2', false],
     [{ display_name: 7, player_color: 1 }, 'Player 1', false],
     [{}, 'Player 0', false],

@@ -56,7 +56,8 @@ export class GamePlayerModel {
     const isBot = json.is_bot === true || json.is_bot === 1;
     // The seat's own name counts only when it is a text; it is not type-checked.
     const ownName = typeof json.display_name === 'string' ? json.display_name : undefined;
-    const user = readObject(json, 'user');
+    // The account behind the seat is read only when the seat has no name of its own.
+    const user = isBot || (ownName !== undefined && ownName !== '') ? undefined : readObject(json, 'user');
     const profile = user === undefined ? undefined : readObject(user, 'profile');
 
     let displayName: string;
