@@ -3,7 +3,7 @@ import { AutoWinnerCache } from '../core/storage/auto_winner_cache';
 import { AutoWinnerQueue } from '../core/storage/auto_winner_queue';
 import { AutoWinnerConfig } from '../models/auto_winner_config';
 import { FakePreferenceStore, FakeSecureStore } from '../test_support/fake_stores';
-import { autoWinnerJson, game, MATCH_UUID } from '../test_support/game_fixtures';
+import { autoWinnerJson, game, MATCH_UUID, movesJson } from '../test_support/game_fixtures';
 import { deferred, ScriptedControllerClient } from '../test_support/match_fakes';
 import { AutoSaveStatus, GameControllerNotifier } from './game_controller_notifier';
 
@@ -390,4 +390,62 @@ test('a reset whose queued change cannot be deleted is reported as failed', asyn
     errorMessage: `Error: secure removal of ${QUEUE_KEY} failed`,
   });
   holder.dispose();
+});
+
+test('an older poll answer follows the winner record and counts as reachable, but sends no queued change', async () => {
+  const { client, secure, open } = setUp();
+  secure.entries.set(
+    QUEUE_KEY,
+    '{"enabled":true,"player_id":12,"player_color":2,"queued_at":"2025-03-01T11:00:00"}',
+  );
+  client.answer(
+    'getGameState',
+    game({ latest_move_id: 4, moves: movesJson(1, 4) }),
+    new Error('SocketException: Connection refused'),
+    game({ latest_move_id: 2, status: 'paused', auto_winner: autoWinnerJson({ winner_color: 0 }) }),
+  );
+  client.answerAlways('getGameState', game({ latest_move_id: 4, moves: [] }));
+  client.answerAlways('saveAutoWinner', new ApiException('Internal error', 500));
+  const openedAt = Date.now();
+  const holder = open();
+  await jest.advanceTimersByTimeAsync(750);
+  expect(client.callsOf('saveAutoWinner')).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(750 + 1500);
+  expect(holder.state).toMatchObject({
+    isServerReachable: true,
+    autoSaveStatus: 'pending',
+    autoDraftColor: 2,
+    lastWinnerSyncAt: new Date('2025-03-01T10:00:00Z'),
+  });
+  expect(holder.state.savedAutoConfig?.winnerColor).toBe(0);
+  expect(holder.state.game).toMatchObject({ status: 'active', latestMoveId: 4 });
+  expect(client.callsOf('saveAutoWinner')).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(750);
+  expect(client.callsOf('getGameState').map((c) => c.at - openedAt)).toEqual([750, 1500, 3000, 3750]);
+  expect(client.callsOf('saveAutoWinner')).toHaveLength(2);
+  holder.dispose();
+});
+
+test.each([
+  ['confirmed', () => greenSaved(), true],
+  ['left unconfirmed', () => new ApiException('Internal error', 500), false],
+])('a save %s after the screen closed still reaches the device stores', async (_label, answer, saved) => {
+  const { client, secure, prefs, open } = setUp();
+  const reply = deferred<unknown>();
+  client.answer('saveAutoWinner', () => reply.promise);
+  const holder = open();
+  await jest.advanceTimersByTimeAsync(0);
+  secure.entries.set(QUEUE_KEY, '{"enabled":false,"queued_at":"2025-03-01T11:00:00"}');
+  const picking = pickGreen(holder);
+  await jest.advanceTimersByTimeAsync(0);
+  const closed = holder.state;
+  holder.dispose();
+  const result = answer();
+  if (result instanceof Error) reply.reject(result);
+  else reply.resolve(result);
+  await picking;
+  expect(holder.state).toBe(closed);
+  expect(prefs.entries.has(CACHE_KEY)).toBe(saved);
+  if (saved) expect(secure.entries.has(QUEUE_KEY)).toBe(false);
+  else expect(JSON.parse(secure.entries.get(QUEUE_KEY)!)).toMatchObject({ enabled: true, player_id: 12 });
 });
