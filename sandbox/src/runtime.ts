@@ -135,6 +135,9 @@ export class Runtime {
   /** Every record back to the seed: the configured accounts, no sessions, a short history. */
   seed(): void {
     const store = this.store;
+    // Notification ids keep counting up across a reset: a console keeps its
+    // feed cursor (the highest id it has seen) and asks only for higher ids.
+    const nextNotification = Math.max(1, store.data.nextIds.notification);
     store.data = {
       ...store.data,
       accounts: [],
@@ -145,7 +148,14 @@ export class Runtime {
       activity: [],
       reads: {},
       players: [],
-      nextIds: { account: 1, login: 1, notification: 1, audit: 1, activity: 1, player: 1001 },
+      nextIds: {
+        account: 1,
+        login: 1,
+        notification: nextNotification,
+        audit: 1,
+        activity: 1,
+        player: 1001,
+      },
     };
     const created = new Date(this.now().getTime() - 30 * 24 * 3600 * 1000).toISOString();
     for (const seed of this.config.accounts) store.data.accounts.push(this.seedAccount(seed, created));
