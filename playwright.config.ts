@@ -6,6 +6,12 @@ import os from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
+// Several runs may share one checkout at the same time, and a run empties its
+// output folder when it starts: each run writes its failure artifacts into a
+// folder of its own (the workers inherit the name from the runner's
+// environment). The global setup removes old ones.
+process.env.PAWNWRIGHT_E2E_RUN ??= `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`;
+
 const jsonReport = process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'test-results/playwright.json';
 
 // Each worker runs a Chromium and a sandbox with self-playing matches: half the
@@ -15,7 +21,7 @@ const workers = Math.max(1, Math.min(4, Math.floor(os.cpus().length / 2)));
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results/e2e',
+  outputDir: `test-results/e2e/${process.env.PAWNWRIGHT_E2E_RUN}`,
   globalSetup: './e2e/harness/global_setup.ts',
   fullyParallel: true,
   workers,

@@ -5,6 +5,7 @@
 // bundle. Each test worker runs a sandbox of its own on a free port, and its
 // Chromium maps localhost:<baked port> to that sandbox, so one bundle serves
 // every worker and the baked port never has to be free.
+import { readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FullConfig } from '@playwright/test';
@@ -13,8 +14,35 @@ import { projectRoot } from '../../scripts/build_web';
 import { requireChromium } from './chromium';
 import { ensureE2eBundle } from './web_bundle';
 
-export default async function globalSetup(_config: FullConfig): Promise<void> {
+// Failure artifacts of earlier runs are kept this long.
+const KEEP_RUNS_MS = 24 * 60 * 60 * 1000;
+
+function pruneOldRuns(): void {
+  const root = path.join(projectRoot, 'test-results', 'e2e');
+  let names: string[];
+  try {
+    names = readdirSync(root);
+  } catch {
+    return;
+  }
+  const now = Date.now();
+  for (const name of names) {
+    if (name === process.env.PAWNWRIGHT_E2E_RUN) continue;
+    const dir = path.join(root, name);
+    try {
+      if (now - statSync(dir).mtimeMs > KEEP_RUNS_MS) rmSync(dir, { recursive: true, force: true });
+    } catch {
+      // removed meanwhile
+    }
+  }
+}
+
+export default async function globalSetup(config: FullConfig): Promise<void> {
   requireChromium();
+  pruneOldRuns();
+  console.log(
+    `[browser tests] failure artifacts go to ${path.relative(projectRoot, config.projects[0]?.outputDir ?? '')}`,
+  );
   const bundle = await ensureE2eBundle({
     force: process.env.E2E_FORCE_BUILD === '1',
     log: (line) => console.log(`[web build] ${line}`),
