@@ -16,7 +16,7 @@ import { AdminLoginScreen } from './screens/login/login_screen';
 import { SuperAdminPanelScreen } from './screens/super_admin/super_admin_panel_screen';
 import { authProvider } from './state/admin_providers';
 import type { AuthState } from './state/auth_notifier';
-import { RegistryScope, useNotifierState } from './state/registry_react';
+import { RegistryScope, useNotifierState, useProvider } from './state/registry_react';
 import type { Registry } from './state/registry';
 import { AppOverlays } from './widgets/app_overlays';
 import { AppPagesContext, type AppPages } from './widgets/app_pages';
@@ -99,6 +99,9 @@ let navTheme: Theme | undefined;
  * setting changes nothing.
  */
 export function PawnwrightApp() {
+  // Watched from the first build, so the session restore starts at once
+  // rather than after the fonts have loaded.
+  useProvider(authProvider);
   return <ConsoleShell home={RootHome} />;
 }
 

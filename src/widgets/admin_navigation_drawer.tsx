@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { createContext, useContext, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Text as PaperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -168,13 +168,25 @@ export async function confirmLogout({
 /** The drawer's name for the sign-out confirmation. */
 export const _confirmLogout = confirmLogout;
 
+/** Side margins that keep a dialog at most 560 wide, and at least 26 from the window's edges. */
+function dialogSideMargin(windowWidth: number): number {
+  return Math.max(26, (windowWidth - DIALOG_MAX_WIDTH) / 2);
+}
+
+const DIALOG_MAX_WIDTH = 560;
+
 function LogoutDialog({ close }: { close: (value?: boolean) => void }) {
   const palette = useAdminPalette();
+  const { width } = useWindowDimensions();
   return (
     <Dialog
       visible
       onDismiss={() => close()}
-      style={{ backgroundColor: palette.surface, borderRadius: ADMIN_DIALOG_RADIUS }}
+      style={[
+        styles.dialog,
+        { marginHorizontal: dialogSideMargin(width) },
+        { backgroundColor: palette.surface, borderColor: palette.border, borderRadius: ADMIN_DIALOG_RADIUS },
+      ]}
     >
       <Dialog.Title style={[outfit('700'), { color: palette.textPrimary }]}>Logout</Dialog.Title>
       <Dialog.Content>
@@ -183,10 +195,20 @@ function LogoutDialog({ close }: { close: (value?: boolean) => void }) {
         </PaperText>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)} textColor={palette.accentDeep} style={styles.dialogButton}>
+        <Button
+          onPress={() => close(false)}
+          textColor={palette.accentDeep}
+          style={styles.dialogButton}
+          contentStyle={styles.dialogButtonContent}
+        >
           Cancel
         </Button>
-        <Button onPress={() => close(true)} textColor={palette.error} style={styles.dialogButton}>
+        <Button
+          onPress={() => close(true)}
+          textColor={palette.error}
+          style={styles.dialogButton}
+          contentStyle={styles.dialogButtonContent}
+        >
           Logout
         </Button>
       </Dialog.Actions>
@@ -215,5 +237,9 @@ const styles = StyleSheet.create({
   tileLabel: { flex: 1, fontSize: 15 },
   footer: { borderTopWidth: 1, paddingBottom: 12 },
   caption: { textAlign: 'center', fontSize: 12, marginTop: 4 },
-  dialogButton: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
+  // A thin outline instead of a shadow.
+  dialog: { borderWidth: 1, elevation: 0 },
+  dialogButton: { minWidth: 64 },
+  // The pressable part of a button is its content: 48 high, so the whole button is a full touch target.
+  dialogButtonContent: { minHeight: 48, minWidth: 64 },
 });

@@ -139,3 +139,17 @@ test('the keyboard action of the last field while a change runs sends nothing mo
   await settle();
   expect(uiEnv.transport.requests).toHaveLength(1);
 });
+
+test('each eye button shows and hides its own field only', async () => {
+  await openAndFill('old-pass', 'new-pass-1');
+  const hiddenOf = (label: string) => screen.getByLabelText(label).props.secureTextEntry;
+  expect(screen.getAllByRole('button', { name: 'Show password' })).toHaveLength(3);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Show password' })[1]!);
+  expect([hiddenOf('Current Password'), hiddenOf('New Password'), hiddenOf('Confirm New Password')]).toEqual([
+    true,
+    false,
+    true,
+  ]);
+  fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+  expect(hiddenOf('New Password')).toBe(true);
+});

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { forwardRef, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, HelperText, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, IconButton, TextInput, Tooltip } from 'react-native-paper';
 import type { TextInput as NativeTextInput } from 'react-native';
 
 import { ApiException } from '../../core/network/api_client';
@@ -144,7 +144,7 @@ export function ChangePasswordScreen() {
               ]}
             >
               {submitting ? (
-                <ActivityIndicator size={16} color={palette.textMuted} />
+                <ActivityIndicator size={16} color={palette.accentDeep} />
               ) : (
                 <MaterialIcons name="save" size={20} color={palette.onAccent} />
               )}
@@ -182,34 +182,41 @@ const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(function P
   const eyeLabel = props.hidden ? 'Show password' : 'Hide password';
   return (
     <View>
-      <TextInput
-        ref={ref}
-        label={props.label}
-        accessibilityLabel={props.label}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        secureTextEntry={props.hidden}
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        autoComplete="off"
-        returnKeyType={props.returnKeyType}
-        onSubmitEditing={props.onSubmitEditing}
-        submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-        error={hasError}
-        contentStyle={outfit('500')}
-        {...adminInputColors(palette, hasError)}
-        left={<TextInput.Icon icon="lock-outline" color={palette.textMuted} />}
-        right={
-          <TextInput.Icon
-            icon={props.hidden ? 'eye-off-outline' : 'eye-outline'}
-            onPress={props.onToggleHidden}
-            accessibilityLabel={eyeLabel}
-            forceTextInputFocus={false}
-            color={palette.textSecondary}
-          />
-        }
-      />
+      <View>
+        <TextInput
+          ref={ref}
+          label={props.label}
+          accessibilityLabel={props.label}
+          value={props.value}
+          onChangeText={props.onChangeText}
+          secureTextEntry={props.hidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="off"
+          returnKeyType={props.returnKeyType}
+          onSubmitEditing={props.onSubmitEditing}
+          submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          error={hasError}
+          // Room at the end for the eye button laid over the field.
+          contentStyle={[outfit('500'), styles.inputContent]}
+          {...adminInputColors(palette, hasError)}
+          left={<TextInput.Icon icon="lock-outline" color={palette.textMuted} />}
+        />
+        {/* Laid over the field rather than given as its end icon, so that it can carry a tooltip. */}
+        <View style={styles.eyeSlot} pointerEvents="box-none">
+          <Tooltip title={eyeLabel}>
+            <IconButton
+              icon={props.hidden ? 'eye-off-outline' : 'eye-outline'}
+              onPress={props.onToggleHidden}
+              accessibilityLabel={eyeLabel}
+              iconColor={palette.textSecondary}
+              size={24}
+              style={styles.eye}
+            />
+          </Tooltip>
+        </View>
+      </View>
       {hasError && (
         <HelperText type="error" visible style={[outfit('400'), { color: palette.error }]}>
           {props.error}
@@ -236,4 +243,8 @@ const styles = StyleSheet.create({
   },
   savePressed: { opacity: 0.85 },
   saveText: { fontSize: 16, letterSpacing: 1.2 },
+  inputContent: { paddingRight: 52 },
+  // Outlined fields sit 6 below their top edge (room for the floating label).
+  eyeSlot: { position: 'absolute', right: 2, top: 6, bottom: 0, justifyContent: 'center' },
+  eye: { width: 48, height: 48, margin: 0 },
 });
