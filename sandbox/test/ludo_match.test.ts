@@ -217,6 +217,19 @@ test('the seed holds live matches of several modes and a finished one', () => {
   );
 });
 
+test('a reset of every match brings back the same uuids, whose move ids still count up', () => {
+  const store = new MatchStore({ seed: 3 });
+  const live = store.all().find((m) => !m.isFinished)!;
+  for (let i = 0; i < 40; i++) live.step();
+  const reached = new Map(store.all().map((m) => [m.uuid, m.latestMoveId]));
+  store.reset();
+  assert.deepEqual(
+    store.all().map((m) => m.uuid),
+    [...reached.keys()],
+  );
+  for (const m of store.all()) assert.ok(m.latestMoveId > reached.get(m.uuid)!, m.uuid);
+});
+
 describe('self-play by the clock', () => {
   function clocked(seed: number) {
     let now = Date.UTC(2026, 0, 1, 12);

@@ -91,6 +91,12 @@ export interface MatchInit {
   readonly waitMs?: number;
   readonly nextConfigId: () => number;
   readonly onEvent?: (event: MatchEvent) => void;
+  /**
+   * The move ids already handed out under this uuid: a match rebuilt under the
+   * same uuid counts on from there, so a console that follows it never sees
+   * its latest move id go down.
+   */
+  readonly moveIdFloor?: number;
 }
 
 const LOG_LIMIT = 2000;
@@ -153,6 +159,7 @@ export class LudoMatch {
     this.nextConfigId = init.nextConfigId;
     this.onEvent = init.onEvent ?? (() => {});
     this.turn = this.colors[0];
+    this.lastMoveId = init.moveIdFloor ?? 0;
     this.createdAt = this.now();
     for (let i = 0; i < 3; i++) this.naturalDice.push(this.rng.dice());
     const waitMs = init.waitMs ?? 0;

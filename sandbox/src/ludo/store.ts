@@ -95,6 +95,8 @@ export class MatchStore {
   private nextSeatId = 501;
   private nextUserId = 90001;
   private nextConfigId = 1;
+  /** The highest move id each uuid has reached, kept across resets. */
+  private readonly moveIdFloors = new Map<string, number>();
   private seedClock: number | null = null;
   private refillAt: number | null = null;
   private liveTarget = 0;
@@ -117,6 +119,9 @@ export class MatchStore {
   /** Back to the seed: the same matches, ids and room codes every time. */
   reset(): void {
     this.rng = new Rng(this.options.seed ?? 20261219);
+    for (const m of this.matches) {
+      this.moveIdFloors.set(m.uuid, Math.max(m.latestMoveId, this.moveIdFloors.get(m.uuid) ?? 0));
+    }
     this.matches = [];
     this.nextMatchId = 1;
     this.nextSeatId = 501;
@@ -197,17 +202,20 @@ export class MatchStore {
         isHost: index === 0,
       };
     });
+    const uuid = this.rng.uuid();
+    const roomCode = this.rng.roomCode();
     const match = new LudoMatch({
       id,
-      uuid: this.rng.uuid(),
+      uuid,
       roomId: 7000 + id,
-      roomCode: this.rng.roomCode(),
+      roomCode,
       gameMode: mode,
       seats,
       rng: this.rng.fork(),
       now: () => this.now(),
       waitMs,
       nextConfigId: () => this.nextConfigId++,
+      moveIdFloor: this.moveIdFloors.get(uuid),
       onEvent: (event) => {
         if (this.seedClock === null) this.options.onEvent?.(event);
       },
