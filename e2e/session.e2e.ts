@@ -1,5 +1,5 @@
 // The session across reloads and sign-out: a reload brings the signed-in panel
-// back without signing in again; signing out through the drawer asks first,
+// back without signing in again (but not from a token alone); signing out through the drawer asks first,
 // ends on the login screen, and neither the back button nor a reload returns
 // to the panel.
 import { account, type SeededUsername } from './harness/accounts';
@@ -31,6 +31,21 @@ for (const { username, panel } of PANELS) {
     await expect(loginButton(page)).toHaveCount(0);
   });
 }
+
+test('a stored token without the account copy restores nothing', async ({ page }) => {
+  const seeded = account('operator');
+  await openConsole(page);
+  await signIn(page, seeded.username, seeded.password);
+  await expect(panelTitle(page, 'Game Operator Panel')).toBeVisible();
+  // The account copy lives in the preference store (the browser's local
+  // storage on the web); the token stays in the secure store.
+  expect(await page.evaluate(() => window.localStorage.getItem('admin_user_data_cache'))).not.toBeNull();
+  await page.evaluate(() => window.localStorage.removeItem('admin_user_data_cache'));
+
+  await page.reload();
+  await expectLoginScreen(page);
+  await expect(panelTitle(page, 'Game Operator Panel')).toHaveCount(0);
+});
 
 test('signing out through the drawer asks first and leaves no way back', async ({ page }) => {
   const seeded = account('operator');
