@@ -201,7 +201,17 @@ const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(function P
           // Room at the end for the eye button laid over the field.
           contentStyle={[outfit('500'), styles.inputContent]}
           {...adminInputColors(palette, hasError)}
-          left={<TextInput.Icon icon="lock-outline" color={palette.textMuted} />}
+          left={
+            // A picture, not a control: screen readers and the keyboard pass it by.
+            <TextInput.Icon
+              icon="lock-outline"
+              color={palette.textMuted}
+              accessibilityRole="none"
+              accessible={false}
+              focusable={false}
+              importantForAccessibility="no"
+            />
+          }
         />
         {/* Laid over the field rather than given as its end icon, so that it can carry a tooltip. */}
         <View style={styles.eyeSlot} pointerEvents="box-none">
