@@ -38,6 +38,16 @@ describe('root chooser', () => {
     expect(screen.getByText('LOGIN TO CONTROLLER')).toBeTruthy();
   });
 
+  test('a restore that cannot read the secure store leaves the login screen showing why', async () => {
+    storeSession(accountJson());
+    uiEnv.secure.failReads = true;
+    await renderApp();
+    expect(
+      screen.getByText('Could not securely restore the saved session. Please log in again.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'LOGIN TO CONTROLLER' })).toBeTruthy();
+  });
+
   test('while the first sign-in runs the window shows only the progress indicator', async () => {
     uiEnv.transport.enqueue(never());
     await renderApp();
