@@ -125,7 +125,8 @@ function DrawerTile({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
+      // The aria form is the one both platforms pass on to assistive technology.
+      aria-selected={selected}
       style={({ pressed }) => [
         styles.tile,
         selected && { backgroundColor: `${palette.accent}1F` },
