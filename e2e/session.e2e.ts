@@ -9,6 +9,7 @@ import {
   openConsole,
   openDrawer,
   panelTitle,
+  saveScreen,
   signIn,
   USERNAME_LABEL,
 } from './harness/console_page';
@@ -47,7 +48,7 @@ test('a stored token without the account copy restores nothing', async ({ page }
   await expect(panelTitle(page, 'Game Operator Panel')).toHaveCount(0);
 });
 
-test('signing out through the drawer asks first and leaves no way back', async ({ page }) => {
+test('signing out through the drawer asks first and leaves no way back', async ({ page }, testInfo) => {
   const seeded = account('operator');
   await openConsole(page);
   await signIn(page, seeded.username, seeded.password);
@@ -67,6 +68,7 @@ test('signing out through the drawer asks first and leaves no way back', async (
   // Confirming signs out.
   await logoutEntry.click();
   await expect(question).toBeVisible();
+  await saveScreen(page, testInfo, 'logout-dialog');
   // The dialog's own "Logout" button comes after the drawer's entry.
   await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
   await expectLoginScreen(page);
