@@ -2,6 +2,8 @@
 // back without signing in again (but not from a token alone); signing out through the drawer asks first,
 // ends on the login screen, and neither the back button nor a reload returns
 // to the panel.
+import type { Locator, Page } from '@playwright/test';
+
 import { account, type SeededUsername } from './harness/accounts';
 import {
   expectLoginScreen,
@@ -14,6 +16,11 @@ import {
   USERNAME_LABEL,
 } from './harness/console_page';
 import { expect, test } from './harness/fixtures';
+
+/** The sign-out confirmation, found by its role and name as assistive technology sees it. */
+function logoutDialog(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Logout', exact: true });
+}
 
 const PANELS: { username: SeededUsername; panel: string }[] = [
   { username: 'operator', panel: 'Game Operator Panel' },
@@ -69,8 +76,8 @@ test('signing out through the drawer asks first and leaves no way back', async (
   await logoutEntry.click();
   await expect(question).toBeVisible();
   await saveScreen(page, testInfo, 'logout-dialog');
-  // The dialog's own "Logout" button comes after the drawer's entry.
-  await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
+  await expect(logoutDialog(page)).toContainText('Do you want to log out of the admin panel?');
+  await logoutDialog(page).getByRole('button', { name: 'Logout', exact: true }).click();
   await expectLoginScreen(page);
   await expect(panelTitle(page, 'Game Operator Panel')).toHaveCount(0);
 
@@ -99,7 +106,7 @@ test('after a sign-out the login screen stays up while signing in again, then gi
   await expect(panelTitle(page, 'Game Operator Panel')).toBeVisible();
   await openDrawer(page);
   await page.getByRole('button', { name: 'Logout', exact: true }).click();
-  await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
+  await logoutDialog(page).getByRole('button', { name: 'Logout', exact: true }).click();
   await expectLoginScreen(page);
 
   // This login screen was put on the stack by the sign-out: it shows the

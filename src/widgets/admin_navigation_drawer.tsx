@@ -189,30 +189,36 @@ function LogoutDialog({ close }: { close: (value?: boolean) => void }) {
         { backgroundColor: palette.surface, borderColor: palette.border, borderRadius: ADMIN_DIALOG_RADIUS },
       ]}
     >
-      <Dialog.Title style={[outfit('700'), { color: palette.textPrimary }]}>Logout</Dialog.Title>
-      <Dialog.Content>
-        <PaperText style={[outfit('400'), { color: palette.textSecondary }]}>
-          Do you want to log out of the admin panel?
-        </PaperText>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          onPress={() => close(false)}
-          textColor={palette.accentDeep}
-          style={styles.dialogButton}
-          contentStyle={styles.dialogButtonContent}
-        >
-          Cancel
-        </Button>
-        <Button
-          onPress={() => close(true)}
-          textColor={palette.error}
-          style={styles.dialogButton}
-          contentStyle={styles.dialogButtonContent}
-        >
+      {/* The paper dialog is a plain box to assistive technology; this one names it as a dialog.
+          Being the dialog's first child it takes the top margin the dialog gives its title. */}
+      <View role="dialog" aria-label="Logout" aria-modal>
+        <Dialog.Title style={[styles.dialogTitle, outfit('700'), { color: palette.textPrimary }]}>
           Logout
-        </Button>
-      </Dialog.Actions>
+        </Dialog.Title>
+        <Dialog.Content>
+          <PaperText style={[outfit('400'), { color: palette.textSecondary }]}>
+            Do you want to log out of the admin panel?
+          </PaperText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={() => close(false)}
+            textColor={palette.accentDeep}
+            style={styles.dialogButton}
+            contentStyle={styles.dialogButtonContent}
+          >
+            Cancel
+          </Button>
+          <Button
+            onPress={() => close(true)}
+            textColor={palette.error}
+            style={styles.dialogButton}
+            contentStyle={styles.dialogButtonContent}
+          >
+            Logout
+          </Button>
+        </Dialog.Actions>
+      </View>
     </Dialog>
   );
 }
@@ -240,6 +246,7 @@ const styles = StyleSheet.create({
   caption: { textAlign: 'center', fontSize: 12, marginTop: 4 },
   // A thin outline instead of a shadow.
   dialog: { borderWidth: 1, elevation: 0 },
+  dialogTitle: { marginTop: 0 },
   dialogButton: { minWidth: 64 },
   // The pressable part of a button is its content: 48 high, so the whole button is a full touch target.
   dialogButtonContent: { minHeight: 48, minWidth: 64 },
