@@ -92,7 +92,7 @@ export function AdminNavigationDrawer({
       <View style={[styles.footer, { borderTopColor: palette.divider }]}>
         <Pressable
           onPress={() =>
-            void confirmLogout({ navigator, dialogs, logout: () => auth.logout(), loginPage: pages.login })
+            void _confirmLogout({ navigator, dialogs, logout: () => auth.logout(), loginPage: pages.login })
           }
           accessibilityRole="button"
           accessibilityLabel="Logout"
@@ -149,7 +149,7 @@ function DrawerTile({
  * Asks whether to sign out; on yes signs out and leaves a fresh login screen
  * as the only page. The navigation stack is taken before the dialog opens.
  */
-export async function confirmLogout({
+export async function _confirmLogout({
   navigator,
   dialogs,
   logout,
@@ -165,9 +165,6 @@ export async function confirmLogout({
   await logout();
   navigator.resetTo(loginPage());
 }
-
-/** The drawer's name for the sign-out confirmation. */
-export const _confirmLogout = confirmLogout;
 
 /** Side margins that keep a dialog at most 560 wide, and at least 26 from the window's edges. */
 function dialogSideMargin(windowWidth: number): number {
