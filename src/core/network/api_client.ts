@@ -13,6 +13,7 @@ import type { SecureStore } from '../platform/secure_store';
 import { AdminCredentialStorage } from '../storage/admin_credential_storage';
 import { NOTIFICATION_CURSOR_KEY, TOKEN_KEY, USER_CACHE_KEY } from '../storage/session_keys';
 import { FormatException } from '../utils/errors';
+import { isJsonObject, type JsonObject, readInt } from '../utils/json_read';
 import { decodeBody } from './body_decoding';
 import { ApiException, ClientException, SocketException, StateError, TimeoutException } from './errors';
 import { fetchTransport } from './transport';
@@ -59,28 +60,14 @@ interface RawAnswer {
   bytes: Uint8Array;
 }
 
-type JsonObject = Record<string, unknown>;
-
 const LOGIN_TIME_LIMIT_MS = 20_000;
 const SAVE_AUTO_WINNER_TIME_LIMIT_MS = 15_000;
 const LIVE_GAMES_PAGE_TIME_LIMIT_MS = 12_000;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function jsonKind(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   return typeof value;
-}
-
-/** An integer member of a live-list page, absent when missing or null. */
-function readPageInt(data: JsonObject, key: string): number | undefined {
-  const value = data[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new TypeError(`"${key}" must be an integer or null, not ${jsonKind(value)}`);
 }
 
 /**
@@ -570,14 +557,14 @@ export class AdminApiClient {
           throw new TypeError(`"data"[${index}] must be an object, not ${jsonKind(element)}`);
         games.push(GameModel.fromJson(element));
       }
-      const nextCursor = readPageInt(data, 'next_cursor');
+      const nextCursor = readInt(data, 'next_cursor');
       if (nextCursor !== undefined) {
         if (nextCursor === cursor) return games;
         cursor = nextCursor;
         page = 1;
         continue;
       }
-      const lastPage = readPageInt(data, 'last_page') ?? page;
+      const lastPage = readInt(data, 'last_page') ?? page;
       if (page >= lastPage) return games;
       page += 1;
     }
