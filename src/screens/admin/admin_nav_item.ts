@@ -22,16 +22,3 @@ export class AdminNavItem {
     return user.hasPermission(this.permission) || this.anyOf.some((key) => user.hasPermission(key));
   }
 }
-
-const ROLE_LABELS: Readonly<Record<string, string>> = {
-  game_operator: 'GAME OPERATOR',
-  admin: 'ADMIN',
-  spectator: 'VIEWER',
-  superadmin: 'SUPER ADMIN',
-};
-
-/** The label shown for a role value; other values in capitals, an absent role as "ADMIN". */
-export function roleLabel(role: string | null | undefined): string {
-  if (role == null) return 'ADMIN';
-  return ROLE_LABELS[role] ?? role.toUpperCase();
-}

@@ -3,9 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { outfit } from '../../core/theme/admin_fonts';
 import { useAdminPalette } from '../../core/theme/admin_theme';
+import { roleLabel } from '../../models/admin_permissions';
 import { authProvider } from '../../state/admin_providers';
 import { useNotifierState } from '../../state/registry_react';
-import { AdminNavItem, roleLabel } from './admin_nav_item';
+import { AdminNavItem } from './admin_nav_item';
 import { AdminPanelFrame, clampSelection, type PanelModule } from './admin_panel_frame';
 
 export { AdminNavItem } from './admin_nav_item';
