@@ -22,7 +22,7 @@ import {
 } from './context.js';
 import { defaultKeysFor, usableKeys } from './permissions.js';
 import { PLAYER_NAMES } from './players.js';
-import { Store, hashToken, type AccountRecord } from './store.js';
+import { Store, emptyData, hashToken, type AccountRecord } from './store.js';
 
 export interface RuntimeOptions {
   readonly config: SandboxConfig;
@@ -138,25 +138,8 @@ export class Runtime {
     // Notification ids keep counting up across a reset: a console keeps its
     // feed cursor (the highest id it has seen) and asks only for higher ids.
     const nextNotification = Math.max(1, store.data.nextIds.notification);
-    store.data = {
-      ...store.data,
-      accounts: [],
-      sessions: [],
-      logins: [],
-      notifications: [],
-      audit: [],
-      activity: [],
-      reads: {},
-      players: [],
-      nextIds: {
-        account: 1,
-        login: 1,
-        notification: nextNotification,
-        audit: 1,
-        activity: 1,
-        player: 1001,
-      },
-    };
+    const fresh = emptyData();
+    store.data = { ...fresh, nextIds: { ...fresh.nextIds, notification: nextNotification, player: 1001 } };
     const created = new Date(this.now().getTime() - 30 * 24 * 3600 * 1000).toISOString();
     for (const seed of this.config.accounts) store.data.accounts.push(this.seedAccount(seed, created));
     for (const name of PLAYER_NAMES) store.data.players.push({ id: store.nextId('player'), name });
