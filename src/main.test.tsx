@@ -3,8 +3,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { never } from './test_support/fake_transport';
 import { accountJson, renderApp, settle, storeSession, uiEnv } from './test_support/ui_harness';
 
-jest.mock('./state/admin_providers', () => jest.requireActual('./test_support/ui_providers').uiProviders);
-
 beforeEach(() => {
   jest.useFakeTimers();
   uiEnv.reset();

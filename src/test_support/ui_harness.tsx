@@ -12,7 +12,7 @@ import { ConsoleShell, PawnwrightRoot } from '../main';
 import { RegistryScope } from '../state/registry_react';
 import { Registry } from '../state/registry';
 import { ok } from './fake_transport';
-import { uiEnv } from './ui_providers';
+import { uiEnv, uiOverrides } from './ui_providers';
 
 export { TEST_API_URL, uiEnv } from './ui_providers';
 
@@ -60,7 +60,7 @@ export async function settle(ms = 0): Promise<void> {
 
 /** Renders the whole console with a fresh registry. */
 export async function renderApp() {
-  const registry = new Registry();
+  const registry = new Registry({ overrides: uiOverrides() });
   const view = render(<PawnwrightRoot registry={registry} />);
   await settle();
   return { ...view, registry };
@@ -68,7 +68,7 @@ export async function renderApp() {
 
 /** Renders one screen as the first page of the console's shell, with a fresh registry. */
 export async function renderScreen(home: ComponentType) {
-  const registry = new Registry();
+  const registry = new Registry({ overrides: uiOverrides() });
   const view = render(
     <RegistryScope registry={registry}>
       <ConsoleShell home={home} />

@@ -5,8 +5,6 @@ import { authProvider } from '../state/admin_providers';
 import { ok } from '../test_support/fake_transport';
 import { accountJson, renderApp, settle, storeSession, uiEnv } from '../test_support/ui_harness';
 
-jest.mock('../state/admin_providers', () => jest.requireActual('../test_support/ui_providers').uiProviders);
-
 beforeEach(() => {
   jest.useFakeTimers();
   uiEnv.reset();

@@ -3,11 +3,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { accountJson, renderApp, storeSession, uiEnv } from '../../test_support/ui_harness';
 import { NO_MODULE_TEXT } from './admin_panel_screen';
 
-jest.mock(
-  '../../state/admin_providers',
-  () => jest.requireActual('../../test_support/ui_providers').uiProviders,
-);
-
 beforeEach(() => {
   jest.useFakeTimers();
   uiEnv.reset();

@@ -14,11 +14,6 @@ import {
 } from '../../test_support/ui_harness';
 import { AdminLoginScreen } from './login_screen';
 
-jest.mock(
-  '../../state/admin_providers',
-  () => jest.requireActual('../../test_support/ui_providers').uiProviders,
-);
-
 const USERNAME = 'Username / Email / Phone Number';
 const MISSING = 'Please enter both username and password.';
 

@@ -7,11 +7,6 @@ import { renderScreen, settle, storeSavedCredentials, uiEnv } from '../../test_s
 import { usePageNavigator } from '../../widgets/page_navigation';
 import { ChangePasswordScreen, validatePasswordForm } from './change_password_screen';
 
-jest.mock(
-  '../../state/admin_providers',
-  () => jest.requireActual('../../test_support/ui_providers').uiProviders,
-);
-
 beforeEach(() => {
   jest.useFakeTimers();
   uiEnv.reset();
