@@ -4,7 +4,7 @@ import { AutoWinnerQueue } from '../core/storage/auto_winner_queue';
 import type { GameModel } from '../models/game_model';
 import { AuthNotifier } from './auth_notifier';
 import { GameControllerNotifier } from './game_controller_notifier';
-import { LiveGamesNotifier } from './live_games_notifier';
+import { CONNECTING, LiveGamesNotifier } from './live_games_notifier';
 import { createFamily, createProvider } from './registry';
 import { StateCell } from './state_notifier';
 
@@ -27,7 +27,7 @@ export const authProvider = createProvider(
 /** The live match list's connection status, shown by the dashboard header. */
 export const connectionStatusProvider = createProvider(
   'connectionStatusProvider',
-  () => new StateCell<string>('CONNECTING'),
+  () => new StateCell<string>(CONNECTING),
   'kept',
 );
 
