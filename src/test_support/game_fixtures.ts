@@ -78,13 +78,3 @@ export function gameJson(overrides: Json = {}): Json {
 export function game(overrides: Json = {}): GameModel {
   return GameModel.fromJson(gameJson(overrides));
 }
-
-/** A success envelope around `data`. */
-export function ok(data: unknown, message: string | null = null): Json {
-  return { success: true, data, message };
-}
-
-/** A success envelope carrying a match snapshot under "data" → "game". */
-export function gameAnswer(overrides: Json = {}): Json {
-  return ok({ game: gameJson(overrides) });
-}
