@@ -228,7 +228,7 @@ export class AdminApiClient {
     if (!secureUsable && chosen !== null) {
       await this._secureStore.write(TOKEN_KEY, chosen);
     }
-    await this._removeLegacyToken(prefs);
+    await this._removeLegacyToken();
     this._token = chosen;
     try {
       const cache = await prefs.getString(USER_CACHE_KEY);
@@ -241,11 +241,21 @@ export class AdminApiClient {
     }
   }
 
+  /**
+   * Removes a preference entry; false when it is still there afterwards (a
+   * removal that reports failure counts only when the entry stayed). Read
+   * failures are passed on.
+   */
+  private async _removePreference(key: string): Promise<boolean> {
+    const prefs = this._preferenceStore;
+    if ((await prefs.getString(key)) === null) return true;
+    if (await prefs.remove(key)) return true;
+    return (await prefs.getString(key)) === null;
+  }
+
   /** Removes the plain-text token an older layout kept in the preference store. */
-  async _removeLegacyToken(preferences: PreferenceStore = this._preferenceStore): Promise<void> {
-    if ((await preferences.getString(TOKEN_KEY)) === null) return;
-    const removed = await preferences.remove(TOKEN_KEY);
-    if (!removed && (await preferences.getString(TOKEN_KEY)) !== null) {
+  async _removeLegacyToken(): Promise<void> {
+    if (!(await this._removePreference(TOKEN_KEY))) {
       throw new StateError('Unable to remove the legacy saved session token.');
     }
   }
@@ -290,17 +300,10 @@ export class AdminApiClient {
     } catch {
       failed = true;
     }
-    try {
-      await this._removeLegacyToken();
-    } catch {
-      failed = true;
-    }
-    for (const key of [USER_CACHE_KEY, NOTIFICATION_CURSOR_KEY]) {
+    // The legacy plain-text token, the account copy and the notification cursor.
+    for (const key of [TOKEN_KEY, USER_CACHE_KEY, NOTIFICATION_CURSOR_KEY]) {
       try {
-        if ((await this._preferenceStore.getString(key)) !== null) {
-          const removed = await this._preferenceStore.remove(key);
-          if (!removed && (await this._preferenceStore.getString(key)) !== null) failed = true;
-        }
+        if (!(await this._removePreference(key))) failed = true;
       } catch {
         failed = true;
       }
