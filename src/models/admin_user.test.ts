@@ -1,5 +1,6 @@
 import { AdminPermissions, PERMISSION_DEFINITIONS, permissionLabel, roleLabel } from './admin_permissions';
-import { AdminUser, parseIsoDateTime } from './admin_user';
+import { parseIsoLocal } from '../core/utils/match_time';
+import { AdminUser } from './admin_user';
 
 describe('AdminUser.fromJson', () => {
   test('an object with only a username takes every default', () => {
@@ -72,7 +73,7 @@ describe('AdminUser.fromJson', () => {
     ['yesterday', null],
     ['', null],
   ])('the date "%s"', (text, time) => {
-    expect(parseIsoDateTime(text)?.getTime() ?? null).toBe(text === '' ? null : time);
+    expect(parseIsoLocal(text)?.getTime() ?? null).toBe(text === '' ? null : time);
     expect(AdminUser.fromJson({ created_at: text }).accountCreatedAt?.getTime() ?? null).toBe(time);
   });
 

@@ -1,3 +1,5 @@
+import { parseIsoLocal } from '../core/utils/match_time';
+
 type Json = Record<string, unknown>;
 
 function kindOf(value: unknown): string {
@@ -43,47 +45,12 @@ function integerOf(json: Json, key: string): number | null {
   return value;
 }
 
-// ISO-8601 date-times: the date, then optionally a time after "T" or a blank,
-// then optionally "Z" or an offset.
-const DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-/** A date-time text parsed as ISO-8601; without a zone it is local time. Null when it does not parse. */
-export function parseIsoDateTime(text: string): Date | null {
-  const m = DATE_TIME.exec(text);
-  if (m === null) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]) - 1;
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const millis = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  let date: Date;
-  if (m[8] === undefined) {
-    date = new Date(2000, 0, 1, 0, 0, 0, 0);
-    date.setFullYear(year, month, day);
-    date.setHours(hour, minute, second, millis);
-  } else {
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month, day);
-    utc.setUTCHours(hour, minute, second, millis);
-    if (m[9] !== undefined) {
-      const sign = m[9] === '-' ? -1 : 1;
-      const offsetMinutes = Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11]));
-      utc.setTime(utc.getTime() - sign * offsetMinutes * 60_000);
-    }
-    date = utc;
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 function dateOf(json: Json, ...keys: string[]): Date | null {
   const found = firstPresent(json, keys);
   if (found === null) return null;
   const value = found[1];
   if (typeof value !== 'string' || value === '') return null;
-  return parseIsoDateTime(value);
+  return parseIsoLocal(value) ?? null;
 }
 
 function permissionText(value: unknown): string {

@@ -61,8 +61,8 @@ function utcInstant(f: IsoFields): Date {
 
 /**
  * Reads an ISO 8601 text as an instant; a text without zone is read in the
- * device's local zone. Used for the winner-preference record, whose times the
- * backend and the local cache write that way.
+ * device's local zone. Used for the account record and the winner-preference
+ * record, whose times the backend and the device caches write that way.
  */
 export function parseIsoLocal(value: unknown): Date | undefined {
   if (typeof value !== 'string') return undefined;
