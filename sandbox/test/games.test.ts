@@ -259,6 +259,8 @@ describe('refusals', () => {
       ['viewer', 'POST', `${g}/release-token`, { player_color: 0 }, 403],
       ['viewer', 'POST', `${g}/auto-winner`, { player_id: m.players[0].id, auto_enabled: true }, 403],
       ['viewer', 'POST', `${g}/auto-winner`, { player_id: null, auto_enabled: false }, 403],
+      ['viewer', 'POST', `${g}/auto-winner`, { player_id: null, auto_enabled: true }, 403],
+      ['viewer', 'POST', '/admin/games/unknown-match/auto-winner', { auto_enabled: false }, 403],
       ['operator', 'POST', `${g}/settings`, { one_time: true, auto_play: false }, 403],
       ['operator', 'POST', '/admin/games/create', undefined, 403],
       ['operator', 'POST', `${g}/pause`, undefined, 200],

@@ -294,17 +294,18 @@ export function registerGameRoutes(app: FastifyInstance, ctx: SandboxContext): v
 
   app.post('/admin/games/:game/auto-winner', async (request) => {
     ctx.auth.require(request);
-    const match = matchOf(request);
+    // Which keys the save needs depends on auto_enabled; every other check comes after the keys'.
     const body = bodyOf(request);
     const enabled = body.bool('auto_enabled');
-    const playerId = body.optInt('player_id', { min: 1 }) ?? null;
-    if (enabled && playerId === null) {
-      throw validationError('player_id', 'The player_id field is required when auto_enabled is true.');
-    }
     const admin = ctx.auth.require(
       request,
       enabled ? { all: ['controller.auto.enable', 'controller.auto.configure'] } : 'controller.auto.disable',
     );
+    const match = matchOf(request);
+    const playerId = body.optInt('player_id', { min: 1 }) ?? null;
+    if (enabled && playerId === null) {
+      throw validationError('player_id', 'The player_id field is required when auto_enabled is true.');
+    }
     const record = perform(() => match.setWinnerPreference(enabled, playerId, admin.id));
     audit(
       request,
