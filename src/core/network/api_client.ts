@@ -186,14 +186,15 @@ export class AdminApiClient {
 
   _envelope(json: JsonObject, status: number, fallback: string): ApiResult {
     const message = json['message'];
+    if (status === 200 && json['success'] === true) {
+      // A success stays a success; a message that is not a text is simply not one.
+      const text = typeof message === 'string' ? message : null;
+      return { data: json['data'] ?? null, message: text, status };
+    }
     if (message !== undefined && message !== null && typeof message !== 'string') {
       throw new TypeError(`"message" must be a text or null, not ${jsonKind(message)}`);
     }
-    const text = message ?? null;
-    if (status === 200 && json['success'] === true) {
-      return { data: json['data'] ?? null, message: text, status };
-    }
-    throw new ApiException(text ?? fallback, status);
+    throw new ApiException(message ?? fallback, status);
   }
 
   private _withTimeLimit<T>(work: Promise<T>, timeoutMs: number | undefined): Promise<T> {
