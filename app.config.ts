@@ -18,6 +18,8 @@ const config: ExpoConfig = {
     package: 'com.pawnwright.console',
   },
   web: {
+    // The console's one locale: English (United States).
+    lang: 'en-US',
     bundler: 'metro',
     output: 'single',
   },
