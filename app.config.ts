@@ -22,6 +22,8 @@ const config: ExpoConfig = {
     lang: 'en-US',
     bundler: 'metro',
     output: 'single',
+    // The emblem is the browser tab's icon, so no page load asks for a missing favicon.ico.
+    favicon: './assets/images/panther_watermark.png',
   },
   extra: {
     appVariant: variant,
