@@ -186,15 +186,14 @@ export class AdminApiClient {
 
   _envelope(json: JsonObject, status: number, fallback: string): ApiResult {
     const message = json['message'];
-    if (status === 200 && json['success'] === true) {
-      // A success stays a success; a message that is not a text is simply not one.
-      const text = typeof message === 'string' ? message : null;
-      return { data: json['data'] ?? null, message: text, status };
-    }
     if (message !== undefined && message !== null && typeof message !== 'string') {
       throw new TypeError(`"message" must be a text or null, not ${jsonKind(message)}`);
     }
-    throw new ApiException(message ?? fallback, status);
+    const text = message ?? null;
+    if (status === 200 && json['success'] === true) {
+      return { data: json['data'] ?? null, message: text, status };
+    }
+    throw new ApiException(text ?? fallback, status);
   }
 
   private _withTimeLimit<T>(work: Promise<T>, timeoutMs: number | undefined): Promise<T> {
