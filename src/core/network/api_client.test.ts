@@ -75,6 +75,7 @@ describe('standard call', () => {
       new ApiException('Fallback text', 500),
     ],
     ['a message that is not text', json(400, { success: false, message: 5 }), TypeError],
+    ['a success whose message is not text', json(200, { success: true, data: 1, message: 5 }), TypeError],
     ['an HTML page', text(500, '<!DOCTYPE html><p>oops</p>', 'text/html'), FormatException],
     ['a JSON array', json(200, [1, 2]), TypeError],
     [
