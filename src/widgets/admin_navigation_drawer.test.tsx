@@ -76,6 +76,7 @@ describe('drawer header', () => {
     ['a name', { name: 'asha rao' }, 'asha rao', 'A'],
     ['an empty name', { name: '', username: 'opsdesk' }, 'opsdesk', 'A'],
     ['a name starting in lower case', { name: 'zoya' }, 'zoya', 'Z'],
+    ['a name starting outside the basic plane', { name: '\u{10428}ara' }, '\u{10428}ara', '\u{10400}'],
   ])('an account with %s', async (_case, fields, shownName, letter) => {
     storeSession(accountJson(fields));
     await renderApp();

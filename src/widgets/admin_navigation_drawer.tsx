@@ -33,7 +33,8 @@ export function drawerDisplayName(user: Pick<AdminUser, 'name' | 'username'> | n
 
 /** The avatar letter: the name's first character in capitals, "A" without one. */
 export function drawerAvatarLetter(user: Pick<AdminUser, 'name'> | null | undefined): string {
-  const first = user?.name?.charAt(0) ?? '';
+  // By code point, so that a letter outside the basic plane is not cut in half.
+  const first = Array.from(user?.name ?? '')[0] ?? '';
   return first === '' ? 'A' : first.toUpperCase();
 }
 
