@@ -5,7 +5,8 @@ import type { ExpoConfig } from 'expo/config';
 // endpoint check still decides whether the console will use it.
 export const PRODUCTION_API_HOST = 'admin.kettrim.example';
 
-const variant = process.env.APP_VARIANT === 'sandbox' ? 'sandbox' : 'production';
+// The build variant the console bundle inlines (only EXPO_PUBLIC_ settings reach it).
+const variant = process.env.EXPO_PUBLIC_APP_VARIANT === 'sandbox' ? 'sandbox' : 'production';
 
 const config: ExpoConfig = {
   name: 'Pawnwright',

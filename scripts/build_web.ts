@@ -118,7 +118,6 @@ export function sourceHash(env: Record<string, string>): string {
 /** The settings the sandbox variant of the console is built with. */
 export function sandboxBuildEnv(port: number): Record<string, string> {
   return {
-    APP_VARIANT: 'sandbox',
     EXPO_PUBLIC_APP_VARIANT: 'sandbox',
     EXPO_PUBLIC_SANDBOX_PORT: String(port),
     EXPO_PUBLIC_API_URL: `https://localhost:${port}/api/v1`,
