@@ -124,23 +124,38 @@ export function sandboxBuildEnv(port: number): Record<string, string> {
   };
 }
 
+/**
+ * The environment of `expo export`: the inlined settings, never a network
+ * call home, and a transform cache of its own. In a terminal Metro draws its
+ * progress bar; elsewhere (logs, test runs) CI keeps the output to plain lines.
+ */
+export function exportEnv(
+  env: Record<string, string>,
+  cacheDir: string,
+  terminal: boolean,
+  base: NodeJS.ProcessEnv = process.env,
+): NodeJS.ProcessEnv {
+  const out: NodeJS.ProcessEnv = {
+    ...base,
+    ...env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    // Metro keys its transform cache on the sources only, not on the
+    // inlined settings, so every port gets a cache of its own; otherwise a
+    // bundle could carry the port of an earlier build.
+    TMPDIR: cacheDir,
+  };
+  if (!terminal) out.CI = '1';
+  return out;
+}
+
 function runExport(outDir: string, env: Record<string, string>, cacheDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const expoBin = path.join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
     const child = spawn(process.execPath, [expoBin, 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: projectRoot,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...process.env,
-        ...env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-        // Metro keys its transform cache on the sources only, not on the
-        // inlined settings, so every port gets a cache of its own; otherwise a
-        // bundle could carry the port of an earlier build.
-        TMPDIR: cacheDir,
-      },
+      env: exportEnv(env, cacheDir, process.stdout.isTTY === true),
     });
     child.on('error', reject);
     child.on('exit', (code, signal) => {
