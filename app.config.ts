@@ -5,9 +5,6 @@ import type { ExpoConfig } from 'expo/config';
 // endpoint check still decides whether the console will use it.
 export const PRODUCTION_API_HOST = 'admin.kettrim.example';
 
-// The build variant the console bundle inlines (only EXPO_PUBLIC_ settings reach it).
-const variant = process.env.EXPO_PUBLIC_APP_VARIANT === 'sandbox' ? 'sandbox' : 'production';
-
 const config: ExpoConfig = {
   name: 'Pawnwright',
   slug: 'pawnwright',
@@ -27,7 +24,6 @@ const config: ExpoConfig = {
     favicon: './assets/images/panther_watermark.png',
   },
   extra: {
-    appVariant: variant,
     productionApiHost: PRODUCTION_API_HOST,
   },
 };
