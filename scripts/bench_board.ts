@@ -5,6 +5,7 @@
 //   npm run bench:board -- --record     record a new match from a fresh sandbox (about 3 minutes)
 //   npm run bench:board -- --screens    screenshots of live sandbox matches, phone and tablet
 //   npm run bench:board -- --build      only build the bench page
+//   npm run bench:board -- --limit 80   replay only the first 80 snapshots
 //
 // The page is a bench-only build (EXPO_PUBLIC_BOARD_BENCH=1) holding nothing
 // but the board; the console's build does not contain it. Per snapshot the
@@ -47,6 +48,8 @@ type Json = Record<string, unknown>;
 type Recording = { recordedAt: string; match: string; intervalMs: number; snapshots: Json[] };
 type BenchResult = {
   work: number[];
+  commit: number[];
+  frame: number[];
   idle: number[];
   longTasks: number[];
   slideFrames: number[];
@@ -295,7 +298,8 @@ const ms = (v: number) => `${v.toFixed(2)} ms`;
 
 async function bench(browser: Browser, url: string): Promise<void> {
   const recording = loadRecording();
-  const { snapshots } = recording;
+  const limit = limitArg();
+  const snapshots = limit === null ? recording.snapshots : recording.snapshots.slice(0, limit);
   let captures = 0;
   let resets = 0;
   for (let i = 1; i < snapshots.length; i++) {
@@ -329,6 +333,10 @@ async function bench(browser: Browser, url: string): Promise<void> {
   const share = (n: number) => (result.slideFrames.length === 0 ? 0 : (100 * n) / result.slideFrames.length);
   console.log(
     `  snapshot to painted frame, main thread: median ${ms(quantile(result.work, 0.5))}, p95 ${ms(p95)}, max ${ms(Math.max(...result.work))} over ${result.work.length} snapshots`,
+  );
+  console.log(
+    `  of which render and commit: median ${ms(quantile(result.commit, 0.5))}, p95 ${ms(quantile(result.commit, 0.95))}; ` +
+      `the frame's rendering: median ${ms(quantile(result.frame, 0.5))}, p95 ${ms(quantile(result.frame, 0.95))}`,
   );
   console.log(
     `  reference, a frame with nothing handed over: median ${ms(idleMedian)} (p95 is ${(p95 / Math.max(idleMedian, 0.01)).toFixed(1)}x its median)`,
@@ -398,6 +406,13 @@ async function screens(browser: Browser, url: string): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------
+
+/** `--limit N`: replay only the first N snapshots (for quick runs while working on the board). */
+function limitArg(): number | null {
+  const i = process.argv.indexOf('--limit');
+  const n = i < 0 ? NaN : Number(process.argv[i + 1]);
+  return Number.isInteger(n) && n > 1 ? n : null;
+}
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);

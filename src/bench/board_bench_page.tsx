@@ -22,6 +22,9 @@ export type BoardBenchResult = {
   /** Main-thread milliseconds per snapshot: the board's render and commit, plus its frame's rendering work. */
   readonly work: number[];
   readonly longTasks: number[];
+  /** The two parts of `work`: React's render and commit, and the frame's rendering work. */
+  readonly commit: number[];
+  readonly frame: number[];
   /** The same frame measurement with nothing handed over, between snapshots: the page's floor. */
   readonly idle: number[];
   /** Frame intervals seen while pawns slide. */
@@ -91,6 +94,8 @@ const api: BoardBenchApi = {
     requestAnimationFrame(tick);
 
     const work: number[] = [];
+    const commit: number[] = [];
+    const frame: number[] = [];
     const idle: number[] = [];
     let previous = '';
     const start = performance.now() + intervalMs;
@@ -105,6 +110,8 @@ const api: BoardBenchApi = {
       previous = signature;
       const { rafAt, paintedAt } = await nextPaint();
       work.push(committed - t0 + (paintedAt - rafAt));
+      commit.push(committed - t0);
+      frame.push(paintedAt - rafAt);
       // Halfway to the next snapshot (slides over or nearly), a frame with nothing handed over.
       await sleepUntil(start + (i + 0.6) * intervalMs);
       const quiet = await nextPaint();
@@ -113,7 +120,7 @@ const api: BoardBenchApi = {
     await sleepUntil(performance.now() + 500);
     ticking = false;
     observer.disconnect();
-    return { work, idle, longTasks, slideFrames, snapshots: games.length };
+    return { work, commit, frame, idle, longTasks, slideFrames, snapshots: games.length };
   },
 };
 

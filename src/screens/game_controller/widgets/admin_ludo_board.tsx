@@ -2,7 +2,7 @@
 // every pawn where the snapshot puts it (sliding from where it stood), the
 // capture-return layer and, over a finished match, the game-over caption.
 // All places come from board_geometry; this file only lays them out.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -63,49 +63,81 @@ export function AdminLudoBoard({ game, selectedColorIndex = null, onColorTap }: 
   const [width, setWidth] = useState(0);
   const size = Math.min(BOARD_MAX_SIZE, Math.floor(width));
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-
   const selected = selectedColorIndex ?? null;
-  const label = describeBoard(game, selected);
+
+  // Taps read the latest snapshot and action through a ref, so the tap layer
+  // does not redraw for every poll.
+  const latest = useRef({ game, onColorTap, size });
+  useLayoutEffect(() => {
+    latest.current = { game, onColorTap, size };
+  });
+  const taps = onColorTap !== undefined;
+  const colors = game.participatingColors.filter((c) => c >= 0 && c <= 3).join(',');
   const actions = useMemo(
     () =>
-      onColorTap === undefined
-        ? undefined
-        : game.participatingColors
-            .filter((c) => c >= 0 && c <= 3)
-            .map((c) => ({ name: `select_${c}`, label: `Select ${colorName(c)}` })),
-    [game, onColorTap],
+      taps && colors !== ''
+        ? colors.split(',').map((c) => ({ name: `select_${c}`, label: `Select ${colorName(Number(c))}` }))
+        : undefined,
+    [taps, colors],
   );
-
-  const onPress = (e: GestureResponderEvent) => {
+  const onPress = useCallback((e: GestureResponderEvent) => {
     // Read at once: the web reads the position from the pressed element on demand.
     const { locationX, locationY } = e.nativeEvent;
-    const color = tappedColor(game, locationX, locationY, size, onColorTap !== undefined);
-    if (color !== null) onColorTap?.(color);
-  };
-  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    const now = latest.current;
+    const color = tappedColor(now.game, locationX, locationY, now.size, now.onColorTap !== undefined);
+    if (color !== null) now.onColorTap?.(color);
+  }, []);
+  const onAction = useCallback((e: AccessibilityActionEvent) => {
     const match = /^select_(\d)$/.exec(e.nativeEvent.actionName);
     const color = match === null ? NaN : Number(match[1]);
-    if (onColorTap !== undefined && game.isColorParticipating(color)) onColorTap(color);
-  };
+    const now = latest.current;
+    if (now.onColorTap !== undefined && now.game.isColorParticipating(color)) now.onColorTap(color);
+  }, []);
 
   return (
     <View style={styles.space} onLayout={onLayout}>
       {size > 0 && (
-        <Pressable
-          onPress={onColorTap === undefined ? undefined : onPress}
-          style={[styles.frame, { width: size, height: size }]}
-          accessibilityRole="image"
-          accessibilityLabel={label}
-          accessibilityActions={actions}
-          onAccessibilityAction={actions === undefined ? undefined : onAccessibilityAction}
-          testID="admin-ludo-board"
-        >
+        <View style={[styles.frame, { width: size, height: size }]}>
           <BoardLayers game={game} selected={selected} size={size} />
-        </Pressable>
+          <TapLayer
+            label={describeBoard(game, selected)}
+            actions={actions}
+            onPress={taps ? onPress : undefined}
+            onAction={onAction}
+          />
+        </View>
       )}
     </View>
   );
 }
+
+/**
+ * A clear layer over the whole board that takes the taps (pointer-up
+ * positions, relative to the board) and speaks for the board to screen readers.
+ */
+const TapLayer = memo(function TapLayer({
+  label,
+  actions,
+  onPress,
+  onAction,
+}: {
+  label: string;
+  actions: { name: string; label: string }[] | undefined;
+  onPress: ((e: GestureResponderEvent) => void) | undefined;
+  onAction: (e: AccessibilityActionEvent) => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[StyleSheet.absoluteFill, styles.layer]}
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      accessibilityActions={actions}
+      onAccessibilityAction={actions === undefined ? undefined : onAction}
+      testID="admin-ludo-board"
+    />
+  );
+});
 
 /** What a screen reader says for the board. */
 function describeBoard(game: GameModel, selected: number | null): string {
@@ -133,16 +165,19 @@ const BoardLayers = memo(function BoardLayers({
   const box = pawnBox(cell);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Image
-        source={BOARD_IMAGE}
-        style={{ width: size, height: size }}
-        resizeMode="stretch"
-        accessibilityIgnoresInvertColors
+      <BoardPicture size={size} />
+      <BoardOverlayPainter
+        absent={YARD_RECTS.map((_, c) => (game.isColorParticipating(c) ? '' : String(c))).join('')}
+        outlined={
+          selected !== null && selected >= 0 && selected <= 3 && game.isColorParticipating(selected)
+            ? selected
+            : null
+        }
+        size={size}
       />
-      <BoardOverlayPainter game={game} selectedColorIndex={selected} size={size} />
       {/* The pawns paint in their own layer, so their order never lifts one above the layers after it. */}
       <View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="none">
-        {pawns.map((p, order) => (
+        {pawns.map((p) => (
           <BoardPawn
             key={p.key}
             testID={p.key}
@@ -154,7 +189,7 @@ const BoardLayers = memo(function BoardLayers({
             cell={cell}
             ring={!p.atGoal}
             toYard={p.inYard}
-            order={order}
+            z={p.paintZ}
             reducedMotion={reducedMotion}
           />
         ))}
@@ -171,61 +206,73 @@ const BoardLayers = memo(function BoardLayers({
   );
 });
 
-type OverlayProps = { game: GameModel; selectedColorIndex: number | null; size: number };
+/** The board picture, stretched to fill the square. */
+const BoardPicture = memo(function BoardPicture({ size }: { size: number }) {
+  return (
+    <Image
+      source={BOARD_IMAGE}
+      style={{ width: size, height: size }}
+      resizeMode="stretch"
+      accessibilityIgnoresInvertColors
+    />
+  );
+});
+
+type OverlayProps = {
+  /** The colours 0..3 that do not take part, as digits ("13" for Red and Yellow). */
+  absent: string;
+  /** The selected colour when it takes part, else null. */
+  outlined: number | null;
+  size: number;
+};
 
 /**
  * Dims the yards of colours that do not take part and outlines the selected
  * colour's yard twice (a soft band of its colour, then a thin white line).
- * Repaints only for another snapshot object or another selection.
+ * It is given only what it paints, so it repaints only when that changes.
  */
-const BoardOverlayPainter = memo(
-  function BoardOverlayPainter({ game, selectedColorIndex, size }: OverlayProps) {
-    const c = size / BOARD_CELLS;
-    const sel = selectedColorIndex;
-    const outlined = sel !== null && sel >= 0 && sel <= 3 && game.isColorParticipating(sel) ? sel : null;
-    return (
-      <Svg width={size} height={size} style={StyleSheet.absoluteFill} pointerEvents="none">
-        {YARD_RECTS.map(([l, t, r, b], color) =>
-          game.isColorParticipating(color) ? null : (
+const BoardOverlayPainter = memo(function BoardOverlayPainter({ absent, outlined, size }: OverlayProps) {
+  const c = size / BOARD_CELLS;
+  return (
+    <Svg width={size} height={size} style={StyleSheet.absoluteFill} pointerEvents="none">
+      {YARD_RECTS.map(([l, t, r, b], color) =>
+        absent.includes(String(color)) ? (
+          <Rect
+            key={`dim_${color}`}
+            testID={`yard-dimmed-${color}`}
+            x={l * c}
+            y={t * c}
+            width={(r - l) * c}
+            height={(b - t) * c}
+            fill="#000000"
+            fillOpacity={0.4}
+          />
+        ) : null,
+      )}
+      {outlined !== null &&
+        [
+          { width: 3.5, color: displayColor(outlined), opacity: 0.45 },
+          { width: 1.5, color: '#FFFFFF', opacity: 1 },
+        ].map((stroke, i) => {
+          const [l, t, r, b] = YARD_RECTS[outlined];
+          return (
             <Rect
-              key={`dim_${color}`}
-              testID={`yard-dimmed-${color}`}
-              x={l * c}
-              y={t * c}
-              width={(r - l) * c}
-              height={(b - t) * c}
-              fill="#000000"
-              fillOpacity={0.4}
+              key={`outline_${i}`}
+              testID={`yard-outline-${outlined}`}
+              x={l * c + 2}
+              y={t * c + 2}
+              width={(r - l) * c - 4}
+              height={(b - t) * c - 4}
+              fill="none"
+              stroke={stroke.color}
+              strokeOpacity={stroke.opacity}
+              strokeWidth={stroke.width}
             />
-          ),
-        )}
-        {outlined !== null &&
-          [
-            { width: 3.5, color: displayColor(outlined), opacity: 0.45 },
-            { width: 1.5, color: '#FFFFFF', opacity: 1 },
-          ].map((stroke, i) => {
-            const [l, t, r, b] = YARD_RECTS[outlined];
-            return (
-              <Rect
-                key={`outline_${i}`}
-                testID={`yard-outline-${outlined}`}
-                x={l * c + 2}
-                y={t * c + 2}
-                width={(r - l) * c - 4}
-                height={(b - t) * c - 4}
-                fill="none"
-                stroke={stroke.color}
-                strokeOpacity={stroke.opacity}
-                strokeWidth={stroke.width}
-              />
-            );
-          })}
-      </Svg>
-    );
-  },
-  (prev, next) =>
-    prev.game === next.game && prev.selectedColorIndex === next.selectedColorIndex && prev.size === next.size,
-);
+          );
+        })}
+    </Svg>
+  );
+});
 
 type BoardPawnProps = {
   testID: string;
@@ -237,7 +284,7 @@ type BoardPawnProps = {
   cell: number;
   ring: boolean;
   toYard: boolean;
-  order: number;
+  z: number;
   reducedMotion: boolean;
 };
 
@@ -261,7 +308,7 @@ const BoardPawn = memo(function BoardPawn({
   cell,
   ring,
   toYard,
-  order,
+  z,
   reducedMotion,
 }: BoardPawnProps) {
   const x = useSharedValue(left);
@@ -297,7 +344,7 @@ const BoardPawn = memo(function BoardPawn({
   return (
     <Animated.View
       testID={testID}
-      style={[styles.pawn, { width, height, zIndex: order }, moving]}
+      style={[styles.pawn, { width, height, zIndex: z }, moving]}
       pointerEvents="none"
     >
       {ring && (

@@ -244,6 +244,9 @@ describe('stacking', () => {
     expect(ys).toEqual([...ys].sort((a, b) => a - b));
     const onCell = laid.filter((p) => p.cellKey === 'track_55.00_85.00').map((p) => p.key);
     expect(onCell).toEqual(['admin_token_0_0', 'admin_token_1_0']);
+    const zs = laid.map((p) => p.paintZ);
+    expect(zs).toEqual([...zs].sort((a, b) => a - b));
+    expect(new Set(zs).size).toBe(zs.length);
   });
 });
 
