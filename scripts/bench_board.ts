@@ -6,6 +6,7 @@
 //   npm run bench:board -- --screens    screenshots of live sandbox matches, phone and tablet
 //   npm run bench:board -- --build      only build the bench page
 //   npm run bench:board -- --limit 80   replay only the first 80 snapshots
+//   npm run bench:board -- --slowdown 1 another CPU slow-down (4 unless told)
 //
 // The page is a bench-only build (EXPO_PUBLIC_BOARD_BENCH=1) holding nothing
 // but the board; the console's build does not contain it. Per snapshot the
@@ -37,8 +38,15 @@ import { requireChromium } from '../e2e/harness/chromium';
 import { startSandbox, type RunningSandbox } from '../sandbox/src/server';
 import { exportEnv, projectRoot, readStamp, sourceHash, stampPath } from './build_web';
 
+/** A whole number given as `--name N`, or null. */
+function numberArg(name: string): number | null {
+  const i = process.argv.indexOf(name);
+  const n = i < 0 ? NaN : Number(process.argv[i + 1]);
+  return Number.isInteger(n) && n >= 1 ? n : null;
+}
+
 const POLL_MS = 750;
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = numberArg('--slowdown') ?? 4;
 const RECORDING = path.join(projectRoot, 'scripts', 'fixtures', 'board_bench_snapshots.json.gz');
 const BENCH_OUT = path.join(projectRoot, 'dist', 'bench-board');
 const SCREENS = path.join(projectRoot, 'test-results', 'screens');
@@ -229,6 +237,12 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 type Token = { player_color: number; pawn_id: number; step_index: number };
 const tokensOf = (s: Json) => (s.tokens as Token[]) ?? [];
 
+/** Pawns whose step differs between two snapshots. */
+function movedPawns(a: Json, b: Json): number {
+  const before = new Map(tokensOf(a).map((t) => [`${t.player_color}_${t.pawn_id}`, t.step_index]));
+  return tokensOf(b).filter((t) => before.get(`${t.player_color}_${t.pawn_id}`) !== t.step_index).length;
+}
+
 /** Pawns that stood on the board in `a` and are in the yard in `b`. */
 function returnsBetween(a: Json, b: Json): number {
   const before = new Map(tokensOf(a).map((t) => [`${t.player_color}_${t.pawn_id}`, t.step_index]));
@@ -298,7 +312,7 @@ const ms = (v: number) => `${v.toFixed(2)} ms`;
 
 async function bench(browser: Browser, url: string): Promise<void> {
   const recording = loadRecording();
-  const limit = limitArg();
+  const limit = numberArg('--limit');
   const snapshots = limit === null ? recording.snapshots : recording.snapshots.slice(0, limit);
   let captures = 0;
   let resets = 0;
@@ -328,7 +342,8 @@ async function bench(browser: Browser, url: string): Promise<void> {
   const p95 = quantile(result.work, 0.95);
   const idleMedian = quantile(result.idle, 0.5);
   const longTasks = result.longTasks.filter((d) => d > 50);
-  const slow = result.slideFrames.filter((d) => d > 16.7).length;
+  // Frame times come rounded to a tenth of a millisecond; a 16.7 ms reading is one whole 60 Hz frame.
+  const slow = result.slideFrames.filter((d) => Math.round(d * 10) / 10 > 16.7).length;
   const missed = result.slideFrames.filter((d) => d > 1.5 * (1000 / 60)).length;
   const share = (n: number) => (result.slideFrames.length === 0 ? 0 : (100 * n) / result.slideFrames.length);
   console.log(
@@ -346,6 +361,16 @@ async function bench(browser: Browser, url: string): Promise<void> {
   );
   console.log(
     `  frames while pawns slide: ${result.slideFrames.length}; over 16.7 ms: ${slow} (${share(slow).toFixed(1)} %); a missed vsync (over 25 ms): ${missed} (${share(missed).toFixed(1)} %)`,
+  );
+  const slowest = result.work
+    .map((w, i) => ({ w, i, moved: i === 0 ? 0 : movedPawns(snapshots[i - 1], snapshots[i]) }))
+    .sort((a, b) => b.w - a.w)
+    .slice(0, 5);
+  console.log(
+    `  slowest snapshots: ${slowest.map((s) => `#${s.i} ${ms(s.w)} (${s.moved} moved)`).join(', ')}`,
+  );
+  console.log(
+    `  frame intervals while sliding: median ${ms(quantile(result.slideFrames, 0.5))}, p95 ${ms(quantile(result.slideFrames, 0.95))}`,
   );
   const ok = p95 <= 8 && longTasks.length === 0 && share(slow) < 5;
   console.log(`  goal (p95 <= 8 ms, no long task, under 5 % slow frames): ${ok ? 'met' : 'NOT met'}`);
@@ -406,13 +431,6 @@ async function screens(browser: Browser, url: string): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------
-
-/** `--limit N`: replay only the first N snapshots (for quick runs while working on the board). */
-function limitArg(): number | null {
-  const i = process.argv.indexOf('--limit');
-  const n = i < 0 ? NaN : Number(process.argv[i + 1]);
-  return Number.isInteger(n) && n > 1 ? n : null;
-}
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);

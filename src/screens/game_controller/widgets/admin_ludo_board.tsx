@@ -129,6 +129,7 @@ const TapLayer = memo(function TapLayer({
   return (
     <Pressable
       onPress={onPress}
+      focusable={onPress !== undefined}
       style={[StyleSheet.absoluteFill, styles.layer]}
       accessibilityRole="image"
       accessibilityLabel={label}
@@ -339,7 +340,6 @@ const BoardPawn = memo(function BoardPawn({
   );
 
   const moving = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }, { translateY: y.value }] }));
-  const ringSize = BASE_RING_CELLS * cell;
 
   return (
     <Animated.View
@@ -347,23 +347,37 @@ const BoardPawn = memo(function BoardPawn({
       style={[styles.pawn, { width, height, zIndex: z }, moving]}
       pointerEvents="none"
     >
-      {ring && (
-        <View
-          style={[
-            styles.ring,
-            {
-              width: ringSize,
-              height: ringSize,
-              borderRadius: ringSize / 2,
-              borderWidth: BASE_RING_STROKE_CELLS * cell,
-              left: (width - ringSize) / 2,
-              top: PAWN_FOOT_RATIO * height - ringSize / 2,
-            },
-          ]}
-        />
-      )}
+      {ring && <BaseRing cell={cell} width={width} height={height} />}
       <PawnPicture colorIndex={colorIndex} width={width} height={height} />
     </Animated.View>
+  );
+});
+
+/** The dark ring under a pawn, centred on its foot, its line inside the circle. */
+const BaseRing = memo(function BaseRing({
+  cell,
+  width,
+  height,
+}: {
+  cell: number;
+  width: number;
+  height: number;
+}) {
+  const size = BASE_RING_CELLS * cell;
+  return (
+    <View
+      style={[
+        styles.ring,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: BASE_RING_STROKE_CELLS * cell,
+          left: (width - size) / 2,
+          top: PAWN_FOOT_RATIO * height - size / 2,
+        },
+      ]}
+    />
   );
 });
 
