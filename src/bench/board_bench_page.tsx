@@ -124,8 +124,8 @@ const api: BoardBenchApi = {
   },
 };
 
-function BoardBenchRoot() {
-  const [fontsLoaded] = useFonts(ADMIN_FONT_SOURCES);
+/** Holds the shown snapshot, as the controller page does: a new one renders only this and the board. */
+function BoardHost() {
   const [shown, setLocal] = useState<Shown | null>(null);
   useEffect(() => {
     setShown = setLocal;
@@ -135,17 +135,21 @@ function BoardBenchRoot() {
       delete window.__boardBench;
     };
   }, []);
+  if (shown === null) return <Text testID="bench-waiting">Waiting for a snapshot</Text>;
+  return (
+    <View style={styles.boardSpace}>
+      <AdminLudoBoard game={shown.game} selectedColorIndex={shown.selected} onColorTap={ignoreTap} />
+    </View>
+  );
+}
+
+const ignoreTap = () => {};
+
+function BoardBenchRoot() {
+  const [fontsLoaded] = useFonts(ADMIN_FONT_SOURCES);
   return (
     <PaperProvider theme={adminLightTheme()}>
-      <View style={styles.page}>
-        {!fontsLoaded || shown === null ? (
-          <Text testID="bench-waiting">Waiting for a snapshot</Text>
-        ) : (
-          <View style={styles.boardSpace}>
-            <AdminLudoBoard game={shown.game} selectedColorIndex={shown.selected} onColorTap={() => {}} />
-          </View>
-        )}
-      </View>
+      <View style={styles.page}>{fontsLoaded ? <BoardHost /> : <Text>Loading fonts</Text>}</View>
     </PaperProvider>
   );
 }

@@ -35,6 +35,7 @@ import {
   SLIDE_TO_YARD_MS,
   YARD_RECTS,
   displayColor,
+  drawnSignature,
   layoutPawns,
   pawnBox,
   tappedColor,
@@ -150,7 +151,10 @@ function describeBoard(game: GameModel, selected: number | null): string {
   return parts.join(', ');
 }
 
-/** Everything inside the frame; redrawn only for a new snapshot, selection or size. */
+/**
+ * Everything inside the frame; redrawn for another size or selection, or a
+ * snapshot that draws differently (most polls move nothing).
+ */
 const BoardLayers = memo(function BoardLayers({
   game,
   selected,
@@ -205,7 +209,18 @@ const BoardLayers = memo(function BoardLayers({
       )}
     </View>
   );
-});
+}, sameDrawing);
+
+function sameDrawing(
+  prev: { game: GameModel; selected: number | null; size: number },
+  next: { game: GameModel; selected: number | null; size: number },
+): boolean {
+  return (
+    prev.size === next.size &&
+    prev.selected === next.selected &&
+    (prev.game === next.game || drawnSignature(prev.game) === drawnSignature(next.game))
+  );
+}
 
 /** The board picture, stretched to fill the square. */
 const BoardPicture = memo(function BoardPicture({ size }: { size: number }) {

@@ -255,6 +255,29 @@ export function layoutPawns(game: GameModel, cell: number): PawnLayout[] {
   return laid.sort((a, b) => a.foot.y - b.foot.y);
 }
 
+const signatures = new WeakMap<GameModel, string>();
+
+/**
+ * Everything the board draws from a snapshot, as one text: who takes part,
+ * whether the match is over, and each pawn's box, ring and stacking level.
+ * Two snapshots with the same text draw the same board, so a poll that
+ * changes nothing on it redraws nothing.
+ */
+export function drawnSignature(game: GameModel): string {
+  let signature = signatures.get(game);
+  if (signature === undefined) {
+    const pawns = layoutPawns(game, 1)
+      .map(
+        (p) =>
+          `${p.key}:${p.left.toFixed(4)},${p.top.toFixed(4)},${p.inYard ? 'y' : ''}${p.atGoal ? 'g' : ''}${p.paintZ}`,
+      )
+      .join('|');
+    signature = `${game.participatingColors.join(',')};${game.isFinished ? 'over' : 'live'};${pawns}`;
+    signatures.set(game, signature);
+  }
+  return signature;
+}
+
 /**
  * The yard a tap at (x, y) on a board of side `size` lands in, or null on the
  * track cross, the centre and the exact borders.
