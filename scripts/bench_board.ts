@@ -4,6 +4,7 @@
 //   npm run bench:board                 replay the recorded sandbox match at the poll rate, print figures
 //   npm run bench:board -- --record     record a new match from a fresh sandbox (about 3 minutes)
 //   npm run bench:board -- --screens    screenshots of live sandbox matches, phone and tablet
+//   npm run bench:board -- --motion     follow one pawn frame by frame through a retargeted slide
 //   npm run bench:board -- --build      only build the bench page
 //   npm run bench:board -- --limit 80   replay only the first 80 snapshots
 //   npm run bench:board -- --slowdown 1 another CPU slow-down (4 unless told)
@@ -134,8 +135,9 @@ async function openBench(
   url: string,
   viewport: { width: number; height: number },
   deviceScaleFactor = 1,
+  reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
 ) {
-  const page = await browser.newPage({ viewport, deviceScaleFactor });
+  const page = await browser.newPage({ viewport, deviceScaleFactor, reducedMotion });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(url);
@@ -432,6 +434,86 @@ async function screens(browser: Browser, url: string): Promise<void> {
 
 // ---------------------------------------------------------------------------
 
+// ---------------------------------------------------------------------------
+// Motion check
+
+/** A copy of a snapshot with one pawn at another step. */
+function withStep(snapshot: Json, color: number, pawn: number, step: number): Json {
+  const tokens = tokensOf(snapshot).map((t) =>
+    t.player_color === color && t.pawn_id === pawn ? { ...t, step_index: step } : t,
+  );
+  return { ...snapshot, tokens, status: 'active', active_state: 'waitingForRoll' };
+}
+
+/**
+ * Follows one pawn frame by frame in the page while it is sent on and, in
+ * mid-slide, sent further: it must glide (no frame moves it by a large part
+ * of its way) and end on its cell.
+ */
+async function motion(browser: Browser, url: string): Promise<void> {
+  await followPawn(browser, url, false);
+  await followPawn(browser, url, true);
+}
+
+async function followPawn(browser: Browser, url: string, reduced: boolean): Promise<void> {
+  const base = withStep(loadRecording().snapshots[0], 0, 0, 0);
+  const { page, errors } = await openBench(
+    browser,
+    url,
+    VIEWPORTS.phone,
+    1,
+    reduced ? 'reduce' : 'no-preference',
+  );
+  await page.evaluate((j) => window.__boardBench!.show(j, null), base);
+  await sleep(500);
+  // Given as text: the script runner would wrap named functions in a helper the page does not have.
+  const sampler = `(async ([a, b]) => {
+    const el = document.querySelector('[data-testid="admin_token_0_0"]');
+    const out = [];
+    const t0 = performance.now();
+    let done = false;
+    const sample = () => {
+      const r = el.getBoundingClientRect();
+      out.push({ t: performance.now() - t0, x: r.left, y: r.top });
+      if (!done) requestAnimationFrame(sample);
+    };
+    const r0 = el.getBoundingClientRect();
+    out.push({ t: 0, x: r0.left, y: r0.top });
+    requestAnimationFrame(sample);
+    await window.__boardBench.show(a, null);
+    await new Promise((r) => setTimeout(r, 140));
+    await window.__boardBench.show(b, null);
+    await new Promise((r) => setTimeout(r, 600));
+    done = true;
+    return out;
+  })(${JSON.stringify([withStep(base, 0, 0, 2), withStep(base, 0, 0, 4)])})`;
+  const samples = (await page.evaluate(sampler)) as { t: number; x: number; y: number }[];
+  const board = await page.getByTestId('admin-ludo-board').boundingBox();
+  await page.close();
+  if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
+  const cell = (board?.width ?? 0) / 15;
+  let maxStep = 0;
+  for (let i = 1; i < samples.length; i++) {
+    maxStep = Math.max(maxStep, Math.hypot(samples[i].x - samples[i - 1].x, samples[i].y - samples[i - 1].y));
+  }
+  const first = samples[0];
+  const last = samples[samples.length - 1];
+  const travelled = Math.hypot(last.x - first.x, last.y - first.y);
+  console.log(
+    `Motion${reduced ? ' (reduced motion)' : ''}: a pawn sent 2 cells on, then 2 more 140 ms later: ` +
+      `${samples.length} frames, largest move in one frame ${(maxStep / cell).toFixed(2)} cells of ` +
+      `${(travelled / cell).toFixed(2)} in all.`,
+  );
+  // A slide spreads the way over many frames; under reduced motion each move is one jump of 2 cells.
+  const wrong = reduced ? maxStep < 1.9 * cell : maxStep > 0.4 * travelled;
+  if (Math.abs(travelled - 4 * cell) > 0.05 * cell || wrong) {
+    process.exitCode = 1;
+    console.log(
+      reduced ? '  the pawn slid although motion is reduced' : '  the pawn jumped instead of sliding',
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   if (args.includes('--record')) {
@@ -444,6 +526,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: requireChromium() });
   try {
     if (args.includes('--screens')) await screens(browser, server.url);
+    else if (args.includes('--motion')) await motion(browser, server.url);
     else await bench(browser, server.url);
   } finally {
     await browser.close();

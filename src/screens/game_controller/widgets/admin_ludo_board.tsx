@@ -39,6 +39,7 @@ import {
   layoutPawns,
   pawnBox,
   tappedColor,
+  type PawnLayout,
 } from './board_geometry';
 import { AnimatedGameOverText, CaptureReturnOverlay } from './controller_overlays';
 import { PawnPicture } from './pawn_picture';
@@ -168,6 +169,9 @@ const BoardLayers = memo(function BoardLayers({
   const cell = size / BOARD_CELLS;
   const pawns = layoutPawns(game, cell);
   const box = pawnBox(cell);
+  const [targets] = useState(() => new PawnTargets());
+  // After the pawns of this drawing have mounted and listen: send each to its place.
+  useLayoutEffect(() => targets.publish(pawns, cell));
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <BoardPicture size={size} />
@@ -185,16 +189,14 @@ const BoardLayers = memo(function BoardLayers({
         {pawns.map((p) => (
           <BoardPawn
             key={p.key}
-            testID={p.key}
+            pawnKey={p.key}
             colorIndex={p.colorIndex}
-            left={p.left}
-            top={p.top}
+            initial={{ left: p.left, top: p.top, z: p.paintZ, toYard: p.inYard, cell }}
+            targets={targets}
             width={box.width}
             height={box.height}
             cell={cell}
             ring={!p.atGoal}
-            toYard={p.inYard}
-            z={p.paintZ}
             reducedMotion={reducedMotion}
           />
         ))}
@@ -290,17 +292,61 @@ const BoardOverlayPainter = memo(function BoardOverlayPainter({ absent, outlined
   );
 });
 
+/** Where a pawn's box goes, and how it gets there. */
+type PawnTarget = {
+  readonly left: number;
+  readonly top: number;
+  readonly z: number;
+  readonly toYard: boolean;
+  readonly cell: number;
+};
+
+/**
+ * The board's latest place for each pawn. The board publishes a snapshot's
+ * places after drawing it; each pawn listens for its own and moves its shared
+ * values, so a pawn that only moves is never drawn again by React.
+ */
+class PawnTargets {
+  private readonly targets = new Map<string, PawnTarget>();
+  private readonly listeners = new Map<string, (target: PawnTarget) => void>();
+
+  publish(pawns: readonly PawnLayout[], cell: number): void {
+    for (const p of pawns) {
+      const last = this.targets.get(p.key);
+      if (
+        last !== undefined &&
+        last.left === p.left &&
+        last.top === p.top &&
+        last.z === p.paintZ &&
+        last.toYard === p.inYard &&
+        last.cell === cell
+      ) {
+        continue;
+      }
+      const next = { left: p.left, top: p.top, z: p.paintZ, toYard: p.inYard, cell };
+      this.targets.set(p.key, next);
+      this.listeners.get(p.key)?.(next);
+    }
+  }
+
+  listen(key: string, listener: (target: PawnTarget) => void): () => void {
+    this.listeners.set(key, listener);
+    return () => {
+      if (this.listeners.get(key) === listener) this.listeners.delete(key);
+    };
+  }
+}
+
 type BoardPawnProps = {
-  testID: string;
+  pawnKey: string;
   colorIndex: number;
-  left: number;
-  top: number;
+  /** The first place; later places arrive through `targets`. */
+  initial: PawnTarget;
+  targets: PawnTargets;
   width: number;
   height: number;
   cell: number;
   ring: boolean;
-  toYard: boolean;
-  z: number;
   reducedMotion: boolean;
 };
 
@@ -314,59 +360,74 @@ const slide = (toYard: boolean) => ({
  * place slides from wherever the pawn is at that moment, even mid-slide; the
  * first place, a new board size and reduced motion set it at once.
  */
-const BoardPawn = memo(function BoardPawn({
-  testID,
-  colorIndex,
-  left,
-  top,
-  width,
-  height,
-  cell,
-  ring,
-  toYard,
-  z,
-  reducedMotion,
-}: BoardPawnProps) {
-  const x = useSharedValue(left);
-  const y = useSharedValue(top);
-  const shown = useRef({ left, top, cell });
+const BoardPawn = memo(
+  function BoardPawn({
+    pawnKey,
+    colorIndex,
+    initial,
+    targets,
+    width,
+    height,
+    cell,
+    ring,
+    reducedMotion,
+  }: BoardPawnProps) {
+    const x = useSharedValue(initial.left);
+    const y = useSharedValue(initial.top);
+    const z = useSharedValue(initial.z);
+    const shown = useRef(initial);
 
-  useEffect(() => {
-    const last = shown.current;
-    if (last.left === left && last.top === top && last.cell === cell) return;
-    shown.current = { left, top, cell };
-    if (reducedMotion || last.cell !== cell) {
-      cancelAnimation(x);
-      cancelAnimation(y);
-      x.set(left);
-      y.set(top);
-    } else {
-      x.set(withTiming(left, slide(toYard)));
-      y.set(withTiming(top, slide(toYard)));
-    }
-  }, [left, top, cell, toYard, reducedMotion, x, y]);
+    useLayoutEffect(
+      () =>
+        targets.listen(pawnKey, (next) => {
+          const last = shown.current;
+          shown.current = next;
+          z.set(next.z);
+          if (last.left === next.left && last.top === next.top && last.cell === next.cell) return;
+          if (reducedMotion || last.cell !== next.cell) {
+            cancelAnimation(x);
+            cancelAnimation(y);
+            x.set(next.left);
+            y.set(next.top);
+          } else {
+            x.set(withTiming(next.left, slide(next.toYard)));
+            y.set(withTiming(next.top, slide(next.toYard)));
+          }
+        }),
+      [targets, pawnKey, reducedMotion, x, y, z],
+    );
 
-  useEffect(
-    () => () => {
-      cancelAnimation(x);
-      cancelAnimation(y);
-    },
-    [x, y],
-  );
+    useEffect(
+      () => () => {
+        cancelAnimation(x);
+        cancelAnimation(y);
+      },
+      [x, y],
+    );
 
-  const moving = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }, { translateY: y.value }] }));
+    const moving = useAnimatedStyle(() => ({
+      zIndex: z.value,
+      transform: [{ translateX: x.value }, { translateY: y.value }],
+    }));
 
-  return (
-    <Animated.View
-      testID={testID}
-      style={[styles.pawn, { width, height, zIndex: z }, moving]}
-      pointerEvents="none"
-    >
-      {ring && <BaseRing cell={cell} width={width} height={height} />}
-      <PawnPicture colorIndex={colorIndex} width={width} height={height} />
-    </Animated.View>
-  );
-});
+    return (
+      <Animated.View testID={pawnKey} style={[styles.pawn, { width, height }, moving]} pointerEvents="none">
+        {ring && <BaseRing cell={cell} width={width} height={height} />}
+        <PawnPicture colorIndex={colorIndex} width={width} height={height} />
+      </Animated.View>
+    );
+  },
+  // The place is not compared: it travels through the targets.
+  (prev, next) =>
+    prev.pawnKey === next.pawnKey &&
+    prev.colorIndex === next.colorIndex &&
+    prev.targets === next.targets &&
+    prev.width === next.width &&
+    prev.height === next.height &&
+    prev.cell === next.cell &&
+    prev.ring === next.ring &&
+    prev.reducedMotion === next.reducedMotion,
+);
 
 /** The dark ring under a pawn, centred on its foot, its line inside the circle. */
 const BaseRing = memo(function BaseRing({
