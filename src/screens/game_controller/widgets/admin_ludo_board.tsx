@@ -42,6 +42,7 @@ import {
   type PawnLayout,
 } from './board_geometry';
 import { AnimatedGameOverText, CaptureReturnOverlay } from './controller_overlays';
+import { PAWN_LAYER_STYLE } from './pawn_layer_style';
 import { PawnPicture } from './pawn_picture';
 
 const BOARD_IMAGE = require('../../../../assets/images/game_board.png');
@@ -411,7 +412,11 @@ const BoardPawn = memo(
     }));
 
     return (
-      <Animated.View testID={pawnKey} style={[styles.pawn, { width, height }, moving]} pointerEvents="none">
+      <Animated.View
+        testID={pawnKey}
+        style={[styles.pawn, PAWN_LAYER_STYLE, { width, height }, moving]}
+        pointerEvents="none"
+      >
         {ring && <BaseRing cell={cell} width={width} height={height} />}
         <PawnPicture colorIndex={colorIndex} width={width} height={height} />
       </Animated.View>
