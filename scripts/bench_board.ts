@@ -415,14 +415,15 @@ async function screens(browser: Browser, url: string): Promise<void> {
       await sleep(400);
       await shot('2p');
       if (at > 0) {
+        // Long enough for any run home started by switching matches to end.
         await show(recorded[at - 1], null);
-        await sleep(400);
+        await sleep(2100);
         await show(recorded[at], null);
         await sleep(300);
         await shot('capture');
       }
       await show(await sandbox.state(String(done.game_uuid)), null);
-      await sleep(1200);
+      await sleep(2100);
       await shot('finished');
       await page.close();
       if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
