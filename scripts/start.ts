@@ -2,7 +2,9 @@
 // up-to-date build is there), starts the sandbox backend serving it, and passes
 // the sandbox's address and demo accounts through to the terminal.
 //   node --import tsx scripts/start.ts [--port N] [--fresh] [--force-build]
-// The port defaults to 8443 or SANDBOX_PORT. Ctrl-C stops the sandbox cleanly.
+// The port defaults to 8443 or SANDBOX_PORT. Ctrl-C, SIGTERM and SIGHUP stop
+// the sandbox cleanly, and so does the end of this process's parent; the
+// sandbox also ends when this process does, however it ends.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
