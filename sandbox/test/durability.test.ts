@@ -3,7 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import readline from 'node:readline';
 import { after, test } from 'node:test';
 
 import { loadConfig } from '../src/config.js';
+import { Store, emptyData } from '../src/store.js';
 
 const MAIN = path.resolve(__dirname, '..', 'src', 'main.ts');
 const dataDir = mkdtempSync(path.join(tmpdir(), 'pawnwright-durability-'));
@@ -165,4 +166,31 @@ test('every change answered before a kill -9 is there after the restart', async 
     200,
   );
   await kill(child);
+});
+
+test('a journal line cut short by a kill is skipped; every line before it is kept', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'pawnwright-journal-'));
+  try {
+    const store = new Store(dir);
+    store.data = emptyData();
+    store.flush();
+    for (const id of [1, 2]) {
+      store.data.players.push({ id, name: `Player ${id}` });
+      store.changed();
+      store.commit();
+    }
+    const journal = path.join(dir, 'state.journal');
+    appendFileSync(journal, '{"seq":99,"rows":{"players":[{"id":3,"na');
+    const again = new Store(dir);
+    assert.equal(again.load(), true);
+    assert.deepEqual(
+      again.data.players.map((p) => p.id),
+      [1, 2],
+    );
+    // The load folded the journal into state.json and started an empty one.
+    assert.equal(readFileSync(journal, 'utf8'), '');
+    again.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
