@@ -12,6 +12,7 @@ import { authProvider } from '../state/admin_providers';
 import { useNotifierState, useProvider } from '../state/registry_react';
 import { useDialogs, type Dialogs } from './app_overlays';
 import { useAppPages } from './app_pages';
+import { currentEntryProps } from './current_entry';
 import { usePageNavigator, type PageNavigator } from './page_navigation';
 
 /** Lets the drawer's content close the drawer that holds it. */
@@ -126,8 +127,7 @@ function DrawerTile({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={item.label}
-      // The aria form is the one both platforms pass on to assistive technology.
-      aria-selected={selected}
+      {...currentEntryProps(selected)}
       style={({ pressed }) => [
         styles.tile,
         selected && { backgroundColor: `${palette.accent}1F` },

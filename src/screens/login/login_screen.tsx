@@ -183,7 +183,7 @@ export function AdminLoginScreen() {
                       icon="lock-outline"
                       value={password}
                       onChangeText={setPassword}
-                      autoComplete="password"
+                      autoComplete="current-password"
                       textContentType="password"
                       returnKeyType="done"
                       onSubmitEditing={submitFromKeyboard}
@@ -458,7 +458,7 @@ type LuxuryFieldProps = {
   icon: IconName;
   value: string;
   onChangeText: (text: string) => void;
-  autoComplete: 'username' | 'password';
+  autoComplete: 'username' | 'current-password';
   textContentType: 'username' | 'password';
   returnKeyType: 'next' | 'done';
   onSubmitEditing: () => void;

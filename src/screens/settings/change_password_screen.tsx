@@ -105,6 +105,7 @@ export function ChangePasswordScreen() {
           <View style={[palette.card(ADMIN_RADIUS), styles.card]}>
             <PasswordField
               label="Current Password"
+              autoComplete="current-password"
               {...field('current')}
               returnKeyType="next"
               onSubmitEditing={() => nextRef.current?.focus()}
@@ -112,6 +113,7 @@ export function ChangePasswordScreen() {
             <PasswordField
               ref={nextRef}
               label="New Password"
+              autoComplete="new-password"
               {...field('next')}
               returnKeyType="next"
               onSubmitEditing={() => confirmRef.current?.focus()}
@@ -119,6 +121,7 @@ export function ChangePasswordScreen() {
             <PasswordField
               ref={confirmRef}
               label="Confirm New Password"
+              autoComplete="new-password"
               {...field('confirmation')}
               returnKeyType="done"
               onSubmitEditing={() => {
@@ -144,7 +147,7 @@ export function ChangePasswordScreen() {
               ]}
             >
               {submitting ? (
-                <ActivityIndicator size={16} color={palette.accentDeep} />
+                <ActivityIndicator size={16} color={palette.accentDeep} accessibilityLabel="Saving" />
               ) : (
                 <MaterialIcons name="save" size={20} color={palette.onAccent} />
               )}
@@ -167,6 +170,8 @@ export function ChangePasswordScreen() {
 
 type PasswordFieldProps = {
   label: string;
+  /** The browser's and the platform's password fill: the one in use, or a new one. */
+  autoComplete: 'current-password' | 'new-password';
   value: string;
   onChangeText: (text: string) => void;
   hidden: boolean;
@@ -193,7 +198,7 @@ const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(function P
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
-          autoComplete="off"
+          autoComplete={props.autoComplete}
           returnKeyType={props.returnKeyType}
           onSubmitEditing={props.onSubmitEditing}
           submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
