@@ -47,7 +47,7 @@ export function chooseHome(state: Pick<AuthState, 'isLoading' | 'user'>): HomeCh
 export function ProgressPage() {
   const palette = adminLightTheme().palette;
   return (
-    <View style={[styles.progress, { backgroundColor: palette.background }]}>
+    <View style={[styles.progress, { backgroundColor: palette.background }]} role="main">
       <ActivityIndicator accessibilityLabel="Loading" color={palette.accentDeep} size="large" />
     </View>
   );
