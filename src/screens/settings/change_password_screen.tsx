@@ -159,7 +159,7 @@ export function ChangePasswordScreen() {
               disabled={submitting}
               accessibilityRole="button"
               accessibilityLabel="SAVE CHANGES"
-              accessibilityState={{ disabled: submitting, busy: submitting }}
+              aria-busy={submitting}
               style={({ pressed }) => [
                 styles.save,
                 { backgroundColor: submitting ? palette.mutedSurface : palette.highlight },
