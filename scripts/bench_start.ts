@@ -514,8 +514,13 @@ async function runLighthouse(executable: string, url: string): Promise<Lighthous
     };
   } finally {
     chrome.child.kill('SIGTERM');
-    await new Promise((resolve) => chrome.child.once('exit', resolve));
-    rmSync(chrome.dir, { recursive: true, force: true });
+    if (chrome.child.exitCode === null) await new Promise((resolve) => chrome.child.once('exit', resolve));
+    // The browser's helpers may still be writing their profile for a moment.
+    try {
+      rmSync(chrome.dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      // a temporary profile left behind is harmless
+    }
   }
 }
 
@@ -604,25 +609,6 @@ async function main(): Promise<void> {
     await browser?.close();
   }
 
-  const lighthouse: Record<AppName, LighthouseSample[]> = { console: [], blank: [] };
-  try {
-    for (let i = 0; i < args.lighthouseRuns; i += 1) {
-      for (const app of ['console', 'blank'] as AppName[]) {
-        const url = app === 'console' ? consoleServed.url : blankServed.url;
-        const sample = await runLighthouse(executable, url);
-        lighthouse[app].push(sample);
-        console.log(
-          `  lighthouse ${app.padEnd(7)} run ${i + 1}/${args.lighthouseRuns}: performance ${sample.performance}, ` +
-            `LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms`,
-        );
-      }
-    }
-  } finally {
-    await consoleServed.close();
-    await blankServed.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-
   const pick = (app: AppName, rate: number, key: keyof LoadSample) =>
     stat((samples[app][rate] ?? []).map((s) => s[key] as number | undefined));
   for (const rate of args.rates) {
@@ -673,6 +659,33 @@ async function main(): Promise<void> {
         : []),
     ]);
   }
+  mkdirSync(BENCH_DIR, { recursive: true });
+  const save = (lighthouse: Record<AppName, LighthouseSample[]>) =>
+    writeFileSync(
+      RESULTS_FILE,
+      JSON.stringify({ at: new Date().toISOString(), args, samples, lighthouse }, null, 2) + '\n',
+    );
+  save({ console: [], blank: [] });
+
+  const lighthouse: Record<AppName, LighthouseSample[]> = { console: [], blank: [] };
+  try {
+    for (let i = 0; i < args.lighthouseRuns; i += 1) {
+      for (const app of ['console', 'blank'] as AppName[]) {
+        const url = app === 'console' ? consoleServed.url : blankServed.url;
+        const sample = await runLighthouse(executable, url);
+        lighthouse[app].push(sample);
+        console.log(
+          `  lighthouse ${app.padEnd(7)} run ${i + 1}/${args.lighthouseRuns}: performance ${sample.performance}, ` +
+            `LCP ${Math.round(sample.lcp)} ms, TBT ${Math.round(sample.tbt)} ms`,
+        );
+      }
+    }
+  } finally {
+    await consoleServed.close();
+    await blankServed.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
   if (args.lighthouseRuns > 0) {
     const lh = (app: AppName, key: keyof LighthouseSample) => stat(lighthouse[app].map((s) => s[key]));
     printTable(`Lighthouse 12 mobile, ${args.lighthouseRuns} runs each`, [
@@ -691,11 +704,7 @@ async function main(): Promise<void> {
       ['unused JS at start', lh('console', 'unusedJs'), lh('blank', 'unusedJs'), fmtBytes],
     ]);
   }
-  mkdirSync(BENCH_DIR, { recursive: true });
-  writeFileSync(
-    RESULTS_FILE,
-    JSON.stringify({ at: new Date().toISOString(), args, samples, lighthouse }, null, 2) + '\n',
-  );
+  save(lighthouse);
   console.log(`\nAll samples: ${path.relative(projectRoot, RESULTS_FILE)}`);
 }
 
