@@ -33,7 +33,7 @@ import { CHROMIUM_FLAGS, requireChromium } from '../e2e/harness/chromium';
 import { startSandbox } from '../sandbox/src/server';
 import { loadOrCreateCertificate } from '../sandbox/src/tls';
 import { registerWebBuild } from '../sandbox/src/web_static';
-import { buildWeb, parsePort, projectRoot } from './build_web';
+import { TREE_SHAKING_ENV, buildWeb, parsePort, projectRoot } from './build_web';
 
 const BENCH_DIR = path.join(projectRoot, 'dist', 'bench');
 const CONSOLE_OUT = path.join(BENCH_DIR, 'console');
@@ -140,7 +140,7 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
 
 async function buildBlank(force: boolean): Promise<void> {
   const stampFile = `${BLANK_OUT}.stamp.json`;
-  const hash = blankAppHash();
+  const hash = blankAppHash() + ':tree-shaken';
   if (!force && existsSync(path.join(BLANK_OUT, 'index.html')) && existsSync(stampFile)) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { hash?: string };
     if (stamp.hash === hash) {
@@ -160,7 +160,15 @@ async function buildBlank(force: boolean): Promise<void> {
       BLANK_OUT,
     ]),
     BLANK_APP,
-    { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: cacheDir },
+    // Built as the console is: offline, tree-shaken.
+    {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      ...TREE_SHAKING_ENV,
+      TMPDIR: cacheDir,
+    },
   );
   writeFileSync(stampFile, JSON.stringify({ hash, builtAt: new Date().toISOString() }, null, 2) + '\n');
 }
