@@ -17,6 +17,8 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { precompressWebBuild } from '../sandbox/src/precompress';
+
 export const projectRoot = path.resolve(__dirname, '..');
 export const defaultWebOut = path.join(projectRoot, 'dist', 'web');
 export const defaultSandboxPort = 8443;
@@ -211,6 +213,8 @@ export async function buildWeb(options: WebBuildOptions): Promise<WebBuildResult
   if (!existsSync(path.join(scratch, 'index.html'))) {
     throw new Error(`expo export wrote no index.html into ${scratch}`);
   }
+  // The compressed copies the sandbox serves, made once here rather than at each server start.
+  await precompressWebBuild(scratch);
   rmSync(outDir, { recursive: true, force: true });
   renameSync(scratch, outDir);
   const next: Stamp = { port, hash, builtAt: new Date().toISOString() };
