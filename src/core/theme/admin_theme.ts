@@ -1,8 +1,8 @@
-import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
 import { MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 import type { ViewStyle } from 'react-native';
 
 import { OUTFIT_FAMILY, type OutfitWeight } from './admin_fonts';
+import { GENERATED_LIGHT_SCHEME_ARGB } from './admin_scheme';
 
 /** An ARGB colour (0xAARRGGBB) as a colour string of the UI toolkit. */
 export function colorFromArgb(argb: number): string {
@@ -75,7 +75,14 @@ export const ADMIN_PALETTE_ROLES = [
 export type AdminPaletteRole = (typeof ADMIN_PALETTE_ROLES)[number];
 export type AdminPaletteColors = Readonly<Record<AdminPaletteRole, string>>;
 
-/** Default value of every role, as ARGB. */
+/**
+ * Default value of every role, as ARGB. Three roles that carry text are
+ * darker than the console's first look, with hue and saturation unchanged,
+ * so that text in them reaches 4.5:1 on every light surface (mutedSurface,
+ * the darkest, included): textMuted (was 0xFF94A3B8, 2.45:1 on the page),
+ * textFaint (was 0xFFCBD5E1, 1.48:1 on white) and success (was 0xFF16A34A,
+ * white on it 3.30:1). `contrast.test.ts` measures them.
+ */
 export const ADMIN_PALETTE_DEFAULTS_ARGB: Readonly<Record<AdminPaletteRole, number>> = {
   background: 0xfff8fafc,
   surface: 0xffffffff,
@@ -85,14 +92,14 @@ export const ADMIN_PALETTE_DEFAULTS_ARGB: Readonly<Record<AdminPaletteRole, numb
   divider: 0xffe2e8f0,
   textPrimary: 0xff1e293b,
   textSecondary: 0xff64748b,
-  textMuted: 0xff94a3b8,
-  textFaint: 0xffcbd5e1,
+  textMuted: 0xff5e718d,
+  textFaint: 0xff567295,
   accent: 0xffeab308,
   accentDeep: 0xffb45309,
   highlight: 0xffeab308,
   accentBright: 0xfffacc15,
   onAccent: 0xff1e293b,
-  success: 0xff16a34a,
+  success: 0xff11813b,
   successSoft: 0xfff0fdf4,
   neutral: 0xff64748b,
   warning: 0xfff97316,
@@ -189,47 +196,6 @@ export type AdminTheme = MD3Theme & { readonly palette: AdminPalette };
 export const ADMIN_RADIUS = 12;
 export const ADMIN_DIALOG_RADIUS = 16;
 
-const SEED = 0xffb45309;
-
-function schemeColors(scheme: DynamicScheme) {
-  return {
-    primary: scheme.primary,
-    onPrimary: scheme.onPrimary,
-    primaryContainer: scheme.primaryContainer,
-    onPrimaryContainer: scheme.onPrimaryContainer,
-    secondary: scheme.secondary,
-    onSecondary: scheme.onSecondary,
-    secondaryContainer: scheme.secondaryContainer,
-    onSecondaryContainer: scheme.onSecondaryContainer,
-    tertiary: scheme.tertiary,
-    onTertiary: scheme.onTertiary,
-    tertiaryContainer: scheme.tertiaryContainer,
-    onTertiaryContainer: scheme.onTertiaryContainer,
-    error: scheme.error,
-    onError: scheme.onError,
-    errorContainer: scheme.errorContainer,
-    onErrorContainer: scheme.onErrorContainer,
-    background: scheme.background,
-    onBackground: scheme.onBackground,
-    surface: scheme.surface,
-    onSurface: scheme.onSurface,
-    surfaceVariant: scheme.surfaceVariant,
-    onSurfaceVariant: scheme.onSurfaceVariant,
-    outline: scheme.outline,
-    outlineVariant: scheme.outlineVariant,
-    inverseSurface: scheme.inverseSurface,
-    inverseOnSurface: scheme.inverseOnSurface,
-    inversePrimary: scheme.inversePrimary,
-    shadow: scheme.shadow,
-    scrim: scheme.scrim,
-  };
-}
-
-/** The light scheme generated from the seed, before the console's overrides (ARGB). */
-export function generatedSchemeArgb(): Readonly<Record<keyof ReturnType<typeof schemeColors>, number>> {
-  return schemeColors(new SchemeTonalSpot(Hct.fromInt(SEED), false, 0));
-}
-
 function fontsFor(weightOf: (variant: string) => OutfitWeight): MD3Theme['fonts'] {
   const variants = Object.keys(MD3LightTheme.fonts).filter((v) => v !== 'default');
   const config: Record<string, { fontFamily: string; fontWeight: 'normal' }> = {};
@@ -242,9 +208,9 @@ function fontsFor(weightOf: (variant: string) => OutfitWeight): MD3Theme['fonts'
 /** Builds the console's one light theme. */
 export function buildAdminTheme(): AdminTheme {
   const palette = AdminPalette.defaults;
-  const generated = generatedSchemeArgb();
+  // The scheme generated from the seed 0xFFB45309, then the console's overrides.
   const colors: Record<string, string> = {};
-  for (const [name, argb] of Object.entries(generated)) colors[name] = hexFromArgb(argb).toUpperCase();
+  for (const [name, argb] of Object.entries(GENERATED_LIGHT_SCHEME_ARGB)) colors[name] = colorFromArgb(argb);
 
   const c = colorFromArgb;
   Object.assign(colors, {
@@ -277,7 +243,9 @@ export function buildAdminTheme(): AdminTheme {
       ...MD3LightTheme.colors,
       ...(colors as Partial<MD3Theme['colors']>),
       surfaceDisabled: palette.mutedSurface,
-      onSurfaceDisabled: palette.textFaint,
+      // Disabled controls of the toolkit keep the first, lighter faint colour:
+      // they are to look unavailable, and carry nothing to read.
+      onSurfaceDisabled: c(0xffcbd5e1),
       backdrop: palette.scrim,
       // Surfaces carry no elevation tint: cards, bars and dialogs stay white.
       elevation: {

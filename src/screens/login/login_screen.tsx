@@ -1,10 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { forwardRef, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,33 +11,29 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator, Tooltip } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import Animated, {
-  Easing,
   FadeIn,
   FadeOut,
   LinearTransition,
-  cancelAnimation,
-  interpolateColor,
-  useAnimatedStyle,
+  cubicBezier,
   useReducedMotion,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withTiming,
-  type SharedValue,
+  type CSSAnimationProperties,
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, RadialGradient, Rect, Stop, LinearGradient as SvgLinearGradient } from 'react-native-svg';
 
 import { outfit } from '../../core/theme/admin_fonts';
+import { withMinContrast } from '../../core/theme/contrast';
 import { adminApiClientProvider, authProvider } from '../../state/admin_providers';
 import { useNotifierState, useProvider } from '../../state/registry_react';
 import { ScalePressable } from '../../widgets/animated_controls';
 import { useMessenger } from '../../widgets/app_overlays';
 import { useAppPages } from '../../widgets/app_pages';
+import { DecorativeIcon, type MaterialIconName } from '../../widgets/decorative_icon';
+import { FramedTextField, type FramedFieldColors } from '../../widgets/framed_text_field';
 import { usePageNavigator } from '../../widgets/page_navigation';
+import { WordmarkShine } from './wordmark_shine';
 
 // The login page has its own warm look: cream paper with gold accents.
 const LOGIN = {
@@ -65,23 +59,9 @@ const LOGIN = {
 
 const EMBLEM = require('../../../assets/images/panther_watermark.png');
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 const ENTRANCE_MS = 950;
-const SHINE_CYCLE_MS = 4200;
-const SHINE_SWEEP_MS = Math.round(SHINE_CYCLE_MS * 0.55);
-
-function easeOutCubic(t: number): number {
-  'worklet';
-  return 1 - Math.pow(1 - t, 3);
-}
-
-/** The share of an interval [from, to] of the entrance that has passed, eased out. */
-function phase(progress: number, from: number, to: number): number {
-  'worklet';
-  const t = Math.min(1, Math.max(0, (progress - from) / (to - from)));
-  return easeOutCubic(t);
-}
 
 /** Whether the entered texts may be sent; the username counts without surrounding blanks. */
 export function loginInputComplete(username: string, password: string): boolean {
@@ -95,8 +75,11 @@ export function AdminLoginScreen() {
   const messenger = useMessenger();
   const navigator = usePageNavigator();
   const pages = useAppPages();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
   const compact = height < 700;
+  // Very narrow windows (a phone at 200 % zoom): tighter margins, and the
+  // button's icon above its label.
+  const narrow = width < 300;
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -139,11 +122,14 @@ export function AdminLoginScreen() {
       showMessage();
       return;
     }
+    // The hint about missing input no longer applies; it must not stay over
+    // the progress page or the panel.
+    messenger.hideCurrent();
     const signedIn = await auth.login(trimmed, password);
     if (!signedIn || !mounted.current) return;
     const user = auth.state.user;
     navigator.replace(user?.isSuperAdmin === true ? pages.superAdminPanel() : pages.adminPanel());
-  }, [auth, navigator, pages, password, showMessage, username]);
+  }, [auth, messenger, navigator, pages, password, showMessage, username]);
 
   const submitFromKeyboard = useCallback(() => {
     if (auth.state.isLoading) return;
@@ -156,14 +142,19 @@ export function AdminLoginScreen() {
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView
-            contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]}
+            contentContainerStyle={[
+              styles.scroll,
+              compact && styles.scrollCompact,
+              narrow && styles.scrollNarrow,
+            ]}
             keyboardShouldPersistTaps="handled"
+            role="main"
           >
             <Entrance compact={compact}>
               {{
                 brand: <LoginBrand compact={compact} />,
                 card: (
-                  <LoginCard compact={compact}>
+                  <LoginCard compact={compact} narrow={narrow}>
                     <LoginErrorBanner message={errorMessage ?? null} />
                     <LuxuryField
                       label="Username / Email / Phone Number"
@@ -183,7 +174,7 @@ export function AdminLoginScreen() {
                       icon="lock-outline"
                       value={password}
                       onChangeText={setPassword}
-                      autoComplete="password"
+                      autoComplete="current-password"
                       textContentType="password"
                       returnKeyType="done"
                       onSubmitEditing={submitFromKeyboard}
@@ -195,6 +186,7 @@ export function AdminLoginScreen() {
                       loading={isLoading}
                       onPress={isLoading ? undefined : () => void handleLogin()}
                       compact={compact}
+                      narrow={narrow}
                     />
                   </LoginCard>
                 ),
@@ -228,7 +220,12 @@ function LoginBackdrop() {
   );
 }
 
-/** Runs the one 950 ms entrance of the brand block and the card. */
+/**
+ * Runs the one 950 ms entrance of the brand block and the card as CSS-style
+ * animations of opacity and transform: the compositor (the UI thread on
+ * Android) plays them, and nothing is left running once they end. A
+ * percentage shift is a share of the element's own height.
+ */
 function Entrance({
   compact,
   children,
@@ -236,46 +233,34 @@ function Entrance({
   compact: boolean;
   children: { brand: React.ReactNode; card: React.ReactNode };
 }) {
-  const progress = useSharedValue(0);
-  const brandHeight = useSharedValue(0);
-  const cardHeight = useSharedValue(0);
-
-  useEffect(() => {
-    progress.set(withTiming(1, { duration: ENTRANCE_MS, easing: Easing.linear }));
-    return () => cancelAnimation(progress);
-  }, [progress]);
-
-  const brandStyle = useAnimatedStyle(() => {
-    const t = phase(progress.value, 0, 0.6);
-    return { opacity: t, transform: [{ translateY: (1 - t) * 0.08 * brandHeight.value }] };
-  });
-  const cardStyle = useAnimatedStyle(() => {
-    const t = phase(progress.value, 0.15, 0.95);
-    return { opacity: t, transform: [{ translateY: (1 - t) * 0.06 * cardHeight.value }] };
-  });
-
   return (
     <View style={styles.column}>
-      <Animated.View
-        style={brandStyle}
-        onLayout={(e: LayoutChangeEvent) => {
-          brandHeight.set(e.nativeEvent.layout.height);
-        }}
-      >
-        {children.brand}
-      </Animated.View>
+      <Animated.View style={BRAND_ENTRANCE}>{children.brand}</Animated.View>
       <View style={{ height: compact ? 18 : 28 }} />
-      <Animated.View
-        style={cardStyle}
-        onLayout={(e: LayoutChangeEvent) => {
-          cardHeight.set(e.nativeEvent.layout.height);
-        }}
-      >
-        {children.card}
-      </Animated.View>
+      <Animated.View style={CARD_ENTRANCE}>{children.card}</Animated.View>
     </View>
   );
 }
+
+const EASE_OUT_CUBIC = cubicBezier(0.33, 1, 0.68, 1);
+
+/** Fades in and slides up from `shift` of its height between `from` and `to` of the entrance. */
+function entranceStep(shift: `${number}%`, from: number, to: number): CSSAnimationProperties {
+  return {
+    animationName: {
+      from: { opacity: 0, transform: [{ translateY: shift }] },
+      to: { opacity: 1, transform: [{ translateY: '0%' }] },
+    },
+    animationDuration: Math.round(ENTRANCE_MS * (to - from)),
+    animationDelay: Math.round(ENTRANCE_MS * from),
+    animationTimingFunction: EASE_OUT_CUBIC,
+    animationFillMode: 'both',
+  };
+}
+
+// The brand over the first 60 % of the time, the card from 15 % to 95 %.
+const BRAND_ENTRANCE = entranceStep('8%', 0, 0.6);
+const CARD_ENTRANCE = entranceStep('6%', 0.15, 0.95);
 
 function LoginBrand({ compact }: { compact: boolean }) {
   const size = compact ? 84 : 112;
@@ -335,104 +320,31 @@ function ControllerWordmark({ compact }: { compact: boolean }) {
       <Text style={textStyle} numberOfLines={1}>
         {WORDMARK}
       </Text>
-      {!reducedMotion && width > 0 && <WordmarkShine width={width} textStyle={textStyle} />}
+      {!reducedMotion && width > 0 && (
+        <WordmarkShine word={WORDMARK} width={width} textStyle={textStyle} color={LOGIN.goldBright} />
+      )}
     </View>
   );
 }
 
-/**
- * The shine: a band of gold lettering over the dark word, moving from left to
- * right during the first 55 % of each 4.2-second cycle and resting off the
- * word for the rest.
- */
-function WordmarkShine({ width, textStyle }: { width: number; textStyle: object[] }) {
-  const sweep = useSharedValue(0);
-  const band = Math.max(48, width * 0.34);
-
-  useEffect(() => {
-    sweep.set(
-      withRepeat(
-        withSequence(
-          withTiming(0, { duration: 0 }),
-          withTiming(1, { duration: SHINE_SWEEP_MS, easing: Easing.inOut(Easing.cubic) }),
-          withDelay(SHINE_CYCLE_MS - SHINE_SWEEP_MS, withTiming(1, { duration: 0 })),
-        ),
-        -1,
-      ),
-    );
-    return () => cancelAnimation(sweep);
-  }, [sweep]);
-
+function LoginCard({
+  compact,
+  narrow,
+  children,
+}: {
+  compact: boolean;
+  narrow: boolean;
+  children: React.ReactNode;
+}) {
+  // A form, so that the browser's password manager offers and saves the pair.
   return (
     <View
-      pointerEvents="none"
-      style={StyleSheet.absoluteFill}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
+      role="form"
+      accessibilityLabel="Sign in"
+      style={[styles.card, { padding: narrow ? 14 : compact ? 18 : 24, gap: compact ? 12 : 16 }]}
     >
-      {SHINE_LAYERS.map((layer) => (
-        <ShineLayer
-          key={layer.share}
-          sweep={sweep}
-          band={band}
-          width={width}
-          share={layer.share}
-          opacity={layer.opacity}
-          textStyle={textStyle}
-        />
-      ))}
+      {children}
     </View>
-  );
-}
-
-/**
- * Nested windows of gold lettering, narrower ones more opaque, so that the
- * shine has a bright core and soft edges.
- */
-const SHINE_LAYERS = [
-  { share: 1, opacity: 0.22 },
-  { share: 0.72, opacity: 0.4 },
-  { share: 0.46, opacity: 0.7 },
-  { share: 0.24, opacity: 1 },
-] as const;
-
-function ShineLayer({
-  sweep,
-  band,
-  width,
-  share,
-  opacity,
-  textStyle,
-}: {
-  sweep: SharedValue<number>;
-  band: number;
-  width: number;
-  share: number;
-  opacity: number;
-  textStyle: object[];
-}) {
-  const layerWidth = band * share;
-  const inset = (band - layerWidth) / 2;
-  const windowStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: -band + sweep.value * (width + band) + inset }],
-  }));
-  const letteringStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: band - sweep.value * (width + band) - inset }],
-  }));
-  return (
-    <Animated.View style={[styles.shineWindow, { width: layerWidth, opacity }, windowStyle]}>
-      <Animated.View style={[{ width }, letteringStyle]}>
-        <Text style={[...textStyle, styles.shineText]} numberOfLines={1}>
-          {WORDMARK}
-        </Text>
-      </Animated.View>
-    </Animated.View>
-  );
-}
-
-function LoginCard({ compact, children }: { compact: boolean; children: React.ReactNode }) {
-  return (
-    <View style={[styles.card, { padding: compact ? 18 : 24, gap: compact ? 12 : 16 }]}>{children}</View>
   );
 }
 
@@ -447,7 +359,7 @@ function LoginErrorBanner({ message }: { message: string | null }) {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <MaterialIcons name="error-outline" size={20} color={LOGIN.errorInk} />
+      <DecorativeIcon name="error-outline" size={20} color={LOGIN.errorInk} />
       <Text style={[styles.errorText, outfit('500')]}>{message}</Text>
     </Animated.View>
   );
@@ -458,7 +370,7 @@ type LuxuryFieldProps = {
   icon: IconName;
   value: string;
   onChangeText: (text: string) => void;
-  autoComplete: 'username' | 'password';
+  autoComplete: 'username' | 'current-password';
   textContentType: 'username' | 'password';
   returnKeyType: 'next' | 'done';
   onSubmitEditing: () => void;
@@ -469,60 +381,24 @@ type LuxuryFieldProps = {
   compact: boolean;
 };
 
+/** The shared form field in the login page's cream and gold. */
+const LUXURY_FIELD_COLORS: FramedFieldColors = {
+  label: LOGIN.inkSoft,
+  text: LOGIN.ink,
+  fill: LOGIN.field,
+  border: LOGIN.fieldBorder,
+  // The gold of the frame, darkened (same hue) until the focused frame stands out 3:1.
+  focus: withMinContrast(LOGIN.gold, LOGIN.field, 3),
+  icon: LOGIN.goldDeep,
+  eye: LOGIN.inkSoft,
+  error: LOGIN.errorInk,
+  hintFill: LOGIN.ink,
+  hintText: LOGIN.card,
+};
+
 const LuxuryField = forwardRef<TextInput, LuxuryFieldProps>(function LuxuryField(props, ref) {
-  const focus = useSharedValue(0);
-  const hidden = props.hidden === true;
-  const frameStyle = useAnimatedStyle(() => ({
-    borderColor: interpolateColor(focus.value, [0, 1], [LOGIN.fieldBorder, LOGIN.gold]),
-    boxShadow: `0px 0px ${focus.value * 12}px rgba(201, 154, 46, ${focus.value * 0.35})`,
-  }));
-  const animateFocus = (to: number) => {
-    focus.set(withTiming(to, { duration: 220, easing: Easing.out(Easing.quad) }));
-  };
-  return (
-    <View>
-      <Text style={[styles.fieldLabel, outfit('600')]}>{props.label}</Text>
-      <Animated.View style={[styles.fieldFrame, { minHeight: props.compact ? 48 : 54 }, frameStyle]}>
-        <MaterialIcons name={props.icon} size={20} color={LOGIN.goldDeep} style={styles.fieldIcon} />
-        <TextInput
-          ref={ref}
-          style={[styles.fieldInput, outfit('500')]}
-          value={props.value}
-          onChangeText={props.onChangeText}
-          accessibilityLabel={props.label}
-          autoComplete={props.autoComplete}
-          textContentType={props.textContentType}
-          importantForAutofill="yes"
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          secureTextEntry={hidden}
-          returnKeyType={props.returnKeyType}
-          onSubmitEditing={props.onSubmitEditing}
-          submitBehavior={props.submitBehavior ?? 'blurAndSubmit'}
-          onFocus={() => animateFocus(1)}
-          onBlur={() => animateFocus(0)}
-        />
-        {props.onToggleHidden !== undefined && (
-          <Tooltip title={hidden ? 'Show password' : 'Hide password'}>
-            <Pressable
-              onPress={props.onToggleHidden}
-              style={styles.eye}
-              accessibilityRole="button"
-              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-              hitSlop={4}
-            >
-              <MaterialIcons
-                name={hidden ? 'visibility-off' : 'visibility'}
-                size={22}
-                color={LOGIN.inkSoft}
-              />
-            </Pressable>
-          </Tooltip>
-        )}
-      </Animated.View>
-    </View>
-  );
+  const { compact, ...field } = props;
+  return <FramedTextField ref={ref} {...field} colors={LUXURY_FIELD_COLORS} minHeight={compact ? 48 : 54} />;
 });
 
 const LOGIN_LABEL = 'LOGIN TO CONTROLLER';
@@ -531,10 +407,12 @@ function GoldLoginButton({
   loading,
   onPress,
   compact,
+  narrow,
 }: {
   loading: boolean;
   onPress: (() => void) | undefined;
   compact: boolean;
+  narrow: boolean;
 }) {
   const enabled = onPress !== undefined;
   return (
@@ -553,11 +431,16 @@ function GoldLoginButton({
       {loading ? (
         <ActivityIndicator color={LOGIN.goldDeep} size={22} accessibilityLabel="Signing in" />
       ) : (
-        <View style={styles.buttonRow}>
-          <MaterialIcons name="login" size={20} color={enabled ? LOGIN.ink : LOGIN.disabledInk} />
+        // The label wraps between its words rather than running off a narrow button.
+        <View style={[styles.buttonRow, narrow && styles.buttonColumn]}>
+          <DecorativeIcon name="login" size={20} color={enabled ? LOGIN.ink : LOGIN.disabledInk} />
           <Text
-            style={[styles.buttonText, outfit('700'), { color: enabled ? LOGIN.ink : LOGIN.disabledInk }]}
-            numberOfLines={1}
+            style={[
+              styles.buttonText,
+              narrow && styles.buttonTextNarrow,
+              outfit('700'),
+              { color: enabled ? LOGIN.ink : LOGIN.disabledInk },
+            ]}
           >
             {LOGIN_LABEL}
           </Text>
@@ -578,6 +461,7 @@ const styles = StyleSheet.create({
     paddingVertical: 32,
   },
   scrollCompact: { paddingVertical: 16 },
+  scrollNarrow: { paddingHorizontal: 10 },
   column: { width: '100%', maxWidth: 420 },
   brand: { alignItems: 'center' },
   emblem: {
@@ -590,8 +474,6 @@ const styles = StyleSheet.create({
   },
   wordmarkBox: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
   wordmark: { color: LOGIN.ink, textAlign: 'center' },
-  shineWindow: { position: 'absolute', top: 0, bottom: 0, left: 0, overflow: 'hidden' },
-  shineText: { color: LOGIN.goldBright },
   hairline: { width: 56, height: 2, borderRadius: 1, backgroundColor: LOGIN.gold },
   tagline: { color: LOGIN.inkSoft, letterSpacing: 0.6, textAlign: 'center' },
   card: {
@@ -614,28 +496,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   errorText: { flex: 1, color: LOGIN.errorInk, fontSize: 14 },
-  fieldLabel: { color: LOGIN.inkSoft, fontSize: 12, letterSpacing: 0.4, marginBottom: 6, marginLeft: 4 },
-  fieldFrame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1.5,
-    borderRadius: 14,
-    backgroundColor: LOGIN.field,
-    paddingLeft: 14,
-  },
-  fieldIcon: { marginRight: 10 },
-  fieldInput: {
-    flex: 1,
-    minWidth: 0,
-    // The gold frame marks the focused field; the browser's own outline would double it.
-    outlineWidth: 0,
-    color: LOGIN.ink,
-    fontSize: 16,
-    paddingVertical: 12,
-    paddingRight: 12,
-    minHeight: 48,
-  },
-  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   button: { borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   buttonEnabled: {
     backgroundColor: LOGIN.goldBright,
@@ -644,6 +504,8 @@ const styles = StyleSheet.create({
     boxShadow: '0px 8px 18px rgba(201, 154, 46, 0.35)',
   },
   buttonDisabled: { backgroundColor: LOGIN.disabled, borderWidth: 1, borderColor: LOGIN.disabled },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  buttonText: { fontSize: 15, letterSpacing: 1.4 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  buttonColumn: { flexDirection: 'column', gap: 4 },
+  buttonText: { fontSize: 15, letterSpacing: 1.4, flexShrink: 1, textAlign: 'center' },
+  buttonTextNarrow: { letterSpacing: 0.6 },
 });
