@@ -20,7 +20,7 @@ import {
   diceGridWidth,
   isDiceHighlighted,
 } from './dice_grid';
-import { seatColor, seatLabel } from './seat_colors';
+import { pressedOnWeb, seatColor, seatLabel } from './seat_colors';
 
 // The card's own dark purple look: these are the panel's fixed colours, not palette roles.
 const CARD = '#1E1035';
@@ -171,6 +171,7 @@ function ArcadeDiceButton({ value, selected, enabled, size, onPressed }: ArcadeD
       accessibilityRole="button"
       accessibilityLabel={`Force dice ${value}`}
       accessibilityState={{ disabled: !enabled, selected }}
+      {...pressedOnWeb(selected)}
     >
       <Animated.View
         testID={`dice-face-${value}`}

@@ -12,7 +12,7 @@ import Animated, {
 
 import { mono, outfit } from '../../../core/theme/admin_fonts';
 import { ADMIN_RADIUS, useAdminPalette, type AdminPalette } from '../../../core/theme/admin_theme';
-import { withAlpha } from './seat_colors';
+import { pressedOnWeb, withAlpha } from './seat_colors';
 import {
   choicePlayerLine,
   isWinnerPanelLocked,
@@ -154,6 +154,7 @@ function PlayerChoiceButton({
       accessibilityRole="button"
       accessibilityLabel={`${button.label} winner, ${playerLine}`}
       accessibilityState={{ disabled: !button.enabled, selected: button.selected }}
+      {...pressedOnWeb(button.selected)}
     >
       <Animated.View
         style={[
