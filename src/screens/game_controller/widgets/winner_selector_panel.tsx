@@ -122,7 +122,27 @@ export const WinnerSelectorPanel = memo(function WinnerSelectorPanel(props: Winn
       )}
     </View>
   );
-});
+}, sameWinnerPanel);
+
+/** What the panel draws from the match: its status and its seats. */
+function seatsSignature(game: WinnerSelectorPanelProps['game']): string {
+  return game.players.map((p) => `${p.playerColor}:${p.id}:${p.displayName}`).join('|');
+}
+
+/**
+ * Every poll brings a new snapshot; the panel is drawn again only when what
+ * it shows of the match (status, seats) or any other input changed.
+ */
+function sameWinnerPanel(a: WinnerSelectorPanelProps, b: WinnerSelectorPanelProps): boolean {
+  for (const key of Object.keys(b) as (keyof WinnerSelectorPanelProps)[]) {
+    if (key === 'game') continue;
+    if (a[key] !== b[key]) return false;
+  }
+  return (
+    a.game === b.game ||
+    (a.game.status === b.game.status && seatsSignature(a.game) === seatsSignature(b.game))
+  );
+}
 
 /** One colour's button: tinted and outlined when chosen; "Unavailable" when nobody sits there. */
 function PlayerChoiceButton({
