@@ -1,14 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
-import Animated, {
-  interpolateColor,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useReducedMotion } from 'react-native-reanimated';
 
 import { mono, outfit } from '../../../core/theme/admin_fonts';
 import { ADMIN_RADIUS, useAdminPalette, type AdminPalette } from '../../../core/theme/admin_theme';
@@ -155,14 +149,6 @@ function PlayerChoiceButton({
   onTap: ((colorIndex: number) => void) | undefined;
 }) {
   const reduceMotion = useReducedMotion();
-  const on = useSharedValue(button.selected ? 1 : 0);
-  useEffect(() => {
-    on.set(withTiming(button.selected ? 1 : 0, { duration: reduceMotion ? 0 : 200 }));
-  }, [on, button.selected, reduceMotion]);
-  const frame = useAnimatedStyle(() => ({
-    borderColor: interpolateColor(on.value, [0, 1], [palette.border, button.color]),
-    backgroundColor: interpolateColor(on.value, [0, 1], [palette.surface, withAlpha(button.color, 0.12)]),
-  }));
   const seated = button.player !== undefined;
   const playerLine = choicePlayerLine(button.player);
   return (
@@ -182,8 +168,10 @@ function PlayerChoiceButton({
           {
             borderColor: button.selected ? button.color : palette.border,
             backgroundColor: button.selected ? withAlpha(button.color, 0.12) : palette.surface,
+            // The colour change takes 200 ms, off the script thread.
+            transitionProperty: ['borderColor', 'backgroundColor'],
+            transitionDuration: reduceMotion ? 0 : 200,
           },
-          frame,
         ]}
       >
         <View style={styles.choiceTop}>
