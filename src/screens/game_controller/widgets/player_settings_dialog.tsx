@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityAction
 import { outfit } from '../../../core/theme/admin_fonts';
 import { ADMIN_RADIUS, useAdminPalette } from '../../../core/theme/admin_theme';
 import type { AdvancedGameSettings } from '../../../models/advanced_game_settings';
+import { useBackButtonCloses } from './back_button';
 import {
   AUTOWIN_MAX,
   FRACTION_SETTINGS,
@@ -46,6 +47,7 @@ export function PlayerSettingsDialog(props: PlayerSettingsDialogProps) {
   const set = (key: keyof SettingValues, value: number) => setValues((v) => ({ ...v, [key]: value }));
   const operations = playerOperations(props, props.isPaused);
   const { onApply, onClose, targetPlayerColor } = props;
+  useBackButtonCloses(onClose);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
@@ -178,7 +180,10 @@ function SettingSlider({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max, now: value, text: valueText }}
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
     >
