@@ -165,6 +165,13 @@ test('an operator pauses, resumes and ends a match; the ended match loses its di
   await openPlayerSettings(page);
   await saveScreen(page, testInfo, 'controller-player-settings');
   expect(await smallControls(page, page.getByRole('dialog', { name: 'Player settings' }))).toEqual([]);
+  // The sliders move by keyboard too (nothing is sent until "Apply Changes", which this account lacks).
+  const autowin = page.getByRole('slider', { name: 'Autowin Start After' });
+  await autowin.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByText('Autowin Start After "4%"', { exact: true })).toBeVisible();
+  await expect(autowin).toHaveAttribute('aria-valuetext', '4%');
+  await expect(page.getByRole('button', { name: 'Apply Changes', exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Pause', exact: true }).click();
   await expect.poll(async () => (await reader.state(match.game_uuid)).status).toBe('paused');
   await expect(page.getByText('Simulation paused!', { exact: true })).toBeVisible();
