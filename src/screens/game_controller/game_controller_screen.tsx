@@ -9,8 +9,7 @@ import {
   type ComponentProps,
   type ReactElement,
 } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { useReducedMotion } from 'react-native-reanimated';
 
 import { mono, outfit } from '../../core/theme/admin_fonts';
@@ -22,6 +21,7 @@ import { useNotifierState, useProvider } from '../../state/registry_react';
 import { AdminTitleBar } from '../../widgets/admin_title_bar';
 import { useDialogs, useMessenger, type Dialogs, type Messenger } from '../../widgets/app_overlays';
 import { usePageNavigator } from '../../widgets/page_navigation';
+import { TooltipIconButton } from '../../widgets/tooltip_icon_button';
 import { controllerFlags, type ControllerFlags } from './game_controller_permissions';
 import { AdminLudoBoard } from './widgets/admin_ludo_board';
 import { DiceControllerPanel } from './widgets/dice_controller_panel';
@@ -189,16 +189,13 @@ const PageHeader = memo(function PageHeader({
 function RoundButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   const palette = useAdminPalette();
   return (
-    <Tooltip title={label}>
-      <Pressable
-        onPress={onPress}
-        style={[styles.round, { backgroundColor: palette.surface, borderColor: palette.border }]}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-      >
-        <MaterialIcons name={icon} size={22} color={palette.textPrimary} />
-      </Pressable>
-    </Tooltip>
+    <TooltipIconButton
+      icon={icon}
+      label={label}
+      onPress={onPress}
+      color={palette.textPrimary}
+      style={[styles.round, { backgroundColor: palette.surface, borderColor: palette.border }]}
+    />
   );
 }
 
@@ -394,14 +391,7 @@ function DrawnBoard({ game, selectedColorIndex, onColorTap }: BoardSlotProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  round: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  round: { borderRadius: 25, borderWidth: 1 },
   column: { paddingHorizontal: 16, paddingBottom: 32, gap: 14, alignItems: 'stretch' },
   connection: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', minHeight: 24 },
   liveDot: {
