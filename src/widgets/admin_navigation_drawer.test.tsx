@@ -15,6 +15,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** An operator whose panel shows no module that talks to the backend by itself. */
+const quietOperator = () => accountJson({ permissions: ['controller.activity.view'] });
+
 async function openLogoutDialog() {
   fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
@@ -24,7 +27,7 @@ async function openLogoutDialog() {
 
 describe('sign-out confirmation', () => {
   test.each(['Cancel', 'a tap beside the dialog'])('%s signs nobody out', async (how) => {
-    storeSession(accountJson());
+    storeSession(quietOperator());
     const { registry } = await renderApp();
     await openLogoutDialog();
     if (how === 'Cancel') {
@@ -44,7 +47,7 @@ describe('sign-out confirmation', () => {
   });
 
   test('a confirmed sign-out leaves a fresh login screen as the only page', async () => {
-    storeSession(accountJson());
+    storeSession(quietOperator());
     uiEnv.transport.enqueue(ok(null));
     const { registry } = await renderApp();
     await openLogoutDialog();
@@ -59,7 +62,7 @@ describe('sign-out confirmation', () => {
   });
 
   test('a sign-out whose local clearing fails still shows the login screen, with the banner', async () => {
-    storeSession(accountJson());
+    storeSession(quietOperator());
     uiEnv.transport.enqueue(ok(null));
     await renderApp();
     uiEnv.secure.failRemovals = true;
