@@ -11,6 +11,8 @@ export interface SandboxFaults {
   html?: boolean;
   malformed?: boolean;
   drop?: boolean;
+  /** The failure answer carries no "message" (with `error_status`, default 500). */
+  no_message?: boolean;
   outage_ms?: number;
 }
 
