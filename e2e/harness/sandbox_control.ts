@@ -40,6 +40,11 @@ export class SandboxControl {
     await this.call('POST', '/__sandbox/autoplay', { enabled });
   }
 
+  /** Makes the staff API send the account with only "id", "username" and "role" (until a reset). */
+  async sendAccountSparse(username: string, sparse = true): Promise<void> {
+    await this.call('POST', '/__sandbox/staff/sparse', { username, sparse });
+  }
+
   async matches(): Promise<unknown> {
     return (await this.call('GET', '/__sandbox/matches')).body;
   }
