@@ -8,12 +8,12 @@ type Call = (c: AdminApiClient) => Promise<unknown>;
 
 const ADMINS = `${TEST_BASE_URL}/super-admin/admins`;
 const EDIT = {
+  permissions: ['dashboard.view'],
   name: 'Priya Raman',
   username: 'priya',
   email: 'priya@example.com',
   mobile: '+91 98450 12345',
   status: 'INACTIVE',
-  permissions: ['dashboard.view'],
 };
 
 // operation, call, method, URL, body in the sent key order (undefined = none), success data, fallback text
@@ -55,7 +55,7 @@ const operations: [string, Call, string, string, unknown, unknown, string][] = [
   [
     'updateSuperAdminUser with every member',
     // Given out of order on purpose: the body keeps the backend's order.
-    (c) => c.updateSuperAdminUser(17, 'spectator', { permissions: EDIT.permissions, ...EDIT }),
+    (c) => c.updateSuperAdminUser(17, 'spectator', EDIT),
     'PUT',
     `${ADMINS}/17`,
     {
