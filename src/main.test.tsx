@@ -25,8 +25,8 @@ describe('root chooser', () => {
     if (account !== null) storeSession(account);
     await renderApp();
     expect(screen.getByText(expected)).toBeTruthy();
-    // Start-up never talks to the backend.
-    expect(uiEnv.transport.requests).toHaveLength(0);
+    // Restoring the session never talks to the backend (the panel's modules load their own data).
+    expect(uiEnv.transport.requests.filter((r) => /\/(admin\/login|auth\/)/.test(r.url))).toHaveLength(0);
   });
 
   test('a stored token without a readable account copy stays on the login screen', async () => {
