@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { outfit } from '../../core/theme/admin_fonts';
 import { ADMIN_RADIUS, useAdminPalette, type AdminPalette } from '../../core/theme/admin_theme';
@@ -86,7 +86,10 @@ export function SuperAdminOverviewView({
 
 function OverviewContent({ overview, onRefresh }: { overview: Overview; onRefresh: () => void }) {
   const palette = useAdminPalette();
-  const [width, setWidth] = useState(0);
+  const window = useWindowDimensions();
+  // Until the content is measured, the window less the page padding stands in.
+  const [measured, setWidth] = useState<number | null>(null);
+  const width = measured ?? Math.max(0, Math.min(window.width - 32, 1040));
   const grid = overviewGrid(width);
   return (
     <ScrollView
@@ -114,17 +117,16 @@ function OverviewContent({ overview, onRefresh }: { overview: Overview; onRefres
           {`Server status: ${overview.status}`}
         </Text>
         <View style={styles.grid}>
-          {width > 0 &&
-            STATS.map((stat) => (
-              <StatCard
-                key={stat.key}
-                label={stat.label}
-                value={overview.stats[stat.key]}
-                icon={stat.icon}
-                color={stat.color(palette)}
-                width={grid.cardWidth}
-              />
-            ))}
+          {STATS.map((stat) => (
+            <StatCard
+              key={stat.key}
+              label={stat.label}
+              value={overview.stats[stat.key]}
+              icon={stat.icon}
+              color={stat.color(palette)}
+              width={grid.cardWidth}
+            />
+          ))}
         </View>
         <View style={styles.section}>
           <Eyebrow text="Recent Events" />
