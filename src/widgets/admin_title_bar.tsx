@@ -1,14 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { outfit } from '../core/theme/admin_fonts';
 import { useAdminPalette } from '../core/theme/admin_theme';
+import { DecorativeIcon, type MaterialIconName } from './decorative_icon';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-export type TitleBarAction = { icon: IconName; label: string; onPress: () => void };
+export type TitleBarAction = { icon: MaterialIconName; label: string; onPress: () => void };
 
 /**
  * The title bar of a page: an optional leading button (menu or back), the
@@ -29,6 +27,7 @@ export function AdminTitleBar({
   const insets = useSafeAreaInsets();
   return (
     <View
+      role="banner"
       style={[
         styles.bar,
         { paddingTop: insets.top, backgroundColor: palette.barBackground, borderBottomColor: palette.border },
@@ -42,7 +41,7 @@ export function AdminTitleBar({
             accessibilityLabel={leading.label}
             style={styles.leading}
           >
-            <MaterialIcons name={leading.icon} size={24} color={palette.textPrimary} />
+            <DecorativeIcon name={leading.icon} size={24} color={palette.textPrimary} />
           </Pressable>
         ) : (
           <View style={styles.inset} />
