@@ -157,12 +157,14 @@ test('in the panel, a created account switches to "Admin Management", which list
   });
   storeSession(accountJson({ role: 'superadmin', is_super_admin: true, name: 'Meera Iyer' }));
   await renderApp();
+  fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
   fireEvent.press(screen.getByRole('button', { name: 'Add New User' }));
   await settle();
   fill({});
   create();
   await settle();
-  const selected = screen.getByRole('button', { name: 'Admin Management', selected: true });
-  expect(selected).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+  expect(screen.getByRole('button', { name: 'Admin Management', selected: true })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Admin Management' }));
   expect(screen.getByRole('button', { name: 'Edit Priya Raman' })).toBeTruthy();
 });

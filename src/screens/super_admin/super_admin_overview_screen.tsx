@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -9,6 +8,7 @@ import { adminApiClientProvider } from '../../state/admin_providers';
 import { useProvider } from '../../state/registry_react';
 import { overviewGrid, readOverview, type Overview, type OverviewStatKey } from './staff_data';
 import { ErrorView, Eyebrow, LoadingView, inkOf, type IconName } from './widgets/staff_controls';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
 
 type OverviewState = {
   readonly data: JsonObject | null;
@@ -184,7 +184,7 @@ function StatCard({
       accessibilityLabel={`${label}: ${value}`}
     >
       <View style={styles.statTop}>
-        <MaterialIcons name={icon} size={26} color={inkOf(color)} importantForAccessibility="no" />
+        <DecorativeIcon name={icon} size={26} color={inkOf(color)} />
         <Text
           style={[styles.statValue, outfit('800'), { color: palette.textPrimary }]}
           numberOfLines={1}
