@@ -133,9 +133,10 @@ export function StaffDialog({
     <AppDialog
       label={title}
       onDismiss={onDismiss}
-      style={{ marginHorizontal: dialogSideMargin(window.width, width), maxHeight: window.height - 48 }}
+      style={{ marginHorizontal: dialogSideMargin(window.width, width) }}
     >
-      <View style={styles.dialogBody}>
+      {/* Tall content scrolls between the title and the buttons, which stay on screen. */}
+      <View style={[styles.dialogBody, { maxHeight: window.height - 72 }]}>
         <Dialog.Title
           style={[styles.dialogTitle, outfit('700'), { color: palette.textPrimary }]}
           accessibilityRole="header"
