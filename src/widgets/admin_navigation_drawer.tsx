@@ -119,7 +119,7 @@ export function AdminNavigationDrawer({
           disabled={signingOut}
           accessibilityRole="button"
           accessibilityLabel="Logout"
-          accessibilityState={{ disabled: signingOut, busy: signingOut }}
+          aria-busy={signingOut}
           style={({ pressed }) => [styles.tile, pressed && { backgroundColor: palette.mutedSurface }]}
         >
           {signingOut ? (
@@ -127,9 +127,7 @@ export function AdminNavigationDrawer({
           ) : (
             <DecorativeIcon name="logout" size={22} color={palette.error} />
           )}
-          <Text style={[styles.tileLabel, outfit('600'), { color: palette.error }]}>
-            {signingOut ? 'Logging out…' : 'Logout'}
-          </Text>
+          <Text style={[styles.tileLabel, outfit('600'), { color: palette.error }]}>Logout</Text>
         </Pressable>
         <Text style={[styles.caption, outfit('500'), { color: palette.textFaint }]}>
           {user?.isSuperAdmin === true ? 'Super Admin Console' : 'Admin Console'}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { outfit } from '../core/theme/admin_fonts';
@@ -25,6 +25,9 @@ export function AdminTitleBar({
 }) {
   const palette = useAdminPalette();
   const insets = useSafeAreaInsets();
+  // One line each, cut with an ellipsis; on a very narrow window (a phone at
+  // 200 % zoom) they wrap instead, so that nothing of them is lost.
+  const lines = useWindowDimensions().width < 300 ? undefined : 1;
   return (
     <View
       role="banner"
@@ -49,7 +52,7 @@ export function AdminTitleBar({
         <View style={styles.titles}>
           <Text
             style={[styles.title, outfit('700'), { color: palette.textPrimary }]}
-            numberOfLines={1}
+            numberOfLines={lines}
             accessibilityRole="header"
           >
             {title}
@@ -57,7 +60,7 @@ export function AdminTitleBar({
           {subtitle !== undefined && (
             <Text
               style={[styles.subtitle, outfit('400'), { color: palette.textSecondary }]}
-              numberOfLines={1}
+              numberOfLines={lines}
             >
               {subtitle}
             </Text>

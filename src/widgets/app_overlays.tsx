@@ -77,9 +77,12 @@ export function useBlockDialogDismiss(blocked: boolean): void {
 /** Widest that message bars and dialogs grow on wide screens. */
 export const OVERLAY_MAX_WIDTH = 560;
 
-/** Side margins that keep a dialog at most 560 wide, and at least 26 from the window's edges. */
+/**
+ * Side margins that keep a dialog at most 560 wide, and at least 26 from the
+ * window's edges (12 on a very narrow window, such as a phone at 200 % zoom).
+ */
 export function dialogSideMargin(windowWidth: number): number {
-  return Math.max(26, (windowWidth - OVERLAY_MAX_WIDTH) / 2);
+  return Math.max(windowWidth < 300 ? 12 : 26, (windowWidth - OVERLAY_MAX_WIDTH) / 2);
 }
 
 /**
