@@ -17,12 +17,14 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { precompressWebBuild } from '../sandbox/src/precompress';
+
 export const projectRoot = path.resolve(__dirname, '..');
 export const defaultWebOut = path.join(projectRoot, 'dist', 'web');
 export const defaultSandboxPort = 8443;
 
 // Bump when the way the bundle is made changes, so old stamps stop matching.
-const BUILD_RECIPE = 2;
+const BUILD_RECIPE = 3;
 
 // What goes into the bundle. Tests and their fixtures are left out: changing a
 // test must not force a new bundle.
@@ -211,6 +213,9 @@ export async function buildWeb(options: WebBuildOptions): Promise<WebBuildResult
   if (!existsSync(path.join(scratch, 'index.html'))) {
     throw new Error(`expo export wrote no index.html into ${scratch}`);
   }
+  addFontPreloads(scratch);
+  // The compressed copies the sandbox serves, made once here rather than at each server start.
+  await precompressWebBuild(scratch);
   rmSync(outDir, { recursive: true, force: true });
   renameSync(scratch, outDir);
   const next: Stamp = { port, hash, builtAt: new Date().toISOString() };
@@ -218,6 +223,40 @@ export async function buildWeb(options: WebBuildOptions): Promise<WebBuildResult
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   log(`Web console built in ${seconds} s (${bundleSize(outDir)}).`);
   return { outDir, port, reused: false, hash };
+}
+
+/**
+ * The weights the login screen's texts are drawn in. The browser learns of
+ * them only once the bundle has run; named in index.html they download beside
+ * the bundle. (The icon font is left out: at 150 KB compressed it would slow
+ * the bundle on a slow link, and the form works before its icons show.)
+ */
+export const LOGIN_FONT_FILES = [
+  'Outfit_500Medium',
+  'Outfit_600SemiBold',
+  'Outfit_700Bold',
+  'Outfit_800ExtraBold',
+] as const;
+
+/** index.html with a preload link for each of `fonts` found among `files` (paths from the build's root). */
+export function withFontPreloads(html: string, files: readonly string[], fonts: readonly string[]): string {
+  const links: string[] = [];
+  for (const font of fonts) {
+    const pattern = new RegExp(`(^|/)${font}\\.[0-9a-f]{20,}\\.ttf$`);
+    const file = files.find((f) => pattern.test(f));
+    if (file === undefined) continue;
+    const href = '/' + file.split(path.sep).join('/');
+    if (html.includes(`href="${href}"`)) continue;
+    links.push(`<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
+  }
+  if (links.length === 0 || !html.includes('</head>')) return html;
+  return html.replace('</head>', `${links.join('')}</head>`);
+}
+
+function addFontPreloads(outDir: string): void {
+  const index = path.join(outDir, 'index.html');
+  const files = listFiles(path.join(outDir, 'assets')).map((f) => path.relative(outDir, f));
+  writeFileSync(index, withFontPreloads(readFileSync(index, 'utf8'), files, LOGIN_FONT_FILES));
 }
 
 function bundleSize(outDir: string): string {

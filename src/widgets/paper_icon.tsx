@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 // The toolkit draws its own icons (checkbox marks, chip and dialog buttons,
 // the password field's eye) from the MaterialCommunityIcons family. That
 // family's glyph table and font are large and no part of the login screen
-// needs them, so they are fetched on the first such icon, or as soon as a
-// sign-in starts, and not with the start-up bundle.
+// needs them, so they are fetched with the first such icon (a page after
+// sign-in), not with the start-up bundle.
 
 type IconComponent = typeof MaterialCommunityIconsType;
 type IconName = ComponentProps<IconComponent>['name'];

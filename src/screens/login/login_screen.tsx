@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -33,6 +33,7 @@ import { useAppPages } from '../../widgets/app_pages';
 import { DecorativeIcon, type MaterialIconName } from '../../widgets/decorative_icon';
 import { FramedTextField, type FramedFieldColors } from '../../widgets/framed_text_field';
 import { usePageNavigator } from '../../widgets/page_navigation';
+import { WordmarkShine } from './wordmark_shine';
 
 // The login page has its own warm look: cream paper with gold accents.
 const LOGIN = {
@@ -61,8 +62,6 @@ const EMBLEM = require('../../../assets/images/panther_watermark.png');
 type IconName = MaterialIconName;
 
 const ENTRANCE_MS = 950;
-const SHINE_CYCLE_MS = 4200;
-const SHINE_SWEEP_MS = Math.round(SHINE_CYCLE_MS * 0.55);
 
 /** Whether the entered texts may be sent; the username counts without surrounding blanks. */
 export function loginInputComplete(username: string, password: string): boolean {
@@ -321,102 +320,11 @@ function ControllerWordmark({ compact }: { compact: boolean }) {
       <Text style={textStyle} numberOfLines={1}>
         {WORDMARK}
       </Text>
-      {!reducedMotion && width > 0 && <WordmarkShine width={width} textStyle={textStyle} />}
+      {!reducedMotion && width > 0 && (
+        <WordmarkShine word={WORDMARK} width={width} textStyle={textStyle} color={LOGIN.goldBright} />
+      )}
     </View>
   );
-}
-
-/**
- * The shine: a soft band of gold lettering over the dark word, moving from
- * left to right during the first 55 % of each 4.2-second cycle (eased in and
- * out) and gone for the rest. The gold copy of the word is cut into narrow
- * upright slices that stay in place; each slice only fades in and out as the
- * band's centre passes it, so that the band has a bright core and soft edges
- * and every frame is a change of opacity, which the compositor (the UI
- * thread on Android) draws without the page's main thread.
- */
-function WordmarkShine({ width, textStyle }: { width: number; textStyle: object[] }) {
-  const slices = useMemo(() => shineSlices(width), [width]);
-  return (
-    <View
-      pointerEvents="none"
-      style={StyleSheet.absoluteFill}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    >
-      {slices.map((slice) => (
-        <Animated.View
-          key={slice.left}
-          style={[styles.shineWindow, { left: slice.left, width: slice.width }, slice.animation]}
-        >
-          <View style={[styles.shineLettering, { left: -slice.left, width }]}>
-            <Text style={[...textStyle, styles.shineText]} numberOfLines={1}>
-              {WORDMARK}
-            </Text>
-          </View>
-        </Animated.View>
-      ))}
-    </View>
-  );
-}
-
-/** Width of one slice of the gold lettering; narrow enough that the steps between slices do not show. */
-const SHINE_SLICE_PX = 6;
-
-function easeInOutCubic(t: number): number {
-  return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
-}
-
-/** The share of the sweep at which the eased band's centre reaches `share` of its path. */
-function sweepTimeAt(share: number): number {
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 40; i += 1) {
-    const mid = (lo + hi) / 2;
-    if (easeInOutCubic(mid) < share) lo = mid;
-    else hi = mid;
-  }
-  return (lo + hi) / 2;
-}
-
-export type ShineSlice = {
-  left: number;
-  width: number;
-  /** Opacity keyframes over the whole cycle: dark, lit while the band passes, dark again. */
-  animation: CSSAnimationProperties & { animationName: Record<string, { opacity: number }> };
-};
-
-/** The slices of a word `width` wide and when each one is lit, as a share of the cycle. */
-export function shineSlices(width: number): ShineSlice[] {
-  const band = Math.max(48, width * 0.34);
-  // The band's centre travels from half a band before the word to half a band past it.
-  const path = width + band;
-  const sweepShare = SHINE_SWEEP_MS / SHINE_CYCLE_MS;
-  const at = (x: number) => sweepTimeAt((x + band / 2) / path) * sweepShare * 100;
-  const out: ShineSlice[] = [];
-  for (let left = 0; left < width; left += SHINE_SLICE_PX) {
-    const sliceWidth = Math.min(SHINE_SLICE_PX, width - left);
-    const centre = left + sliceWidth / 2;
-    const enter = at(centre - band / 2);
-    const peak = at(centre);
-    const leave = at(centre + band / 2);
-    const frames: Record<string, { opacity: number }> = { '0%': { opacity: 0 } };
-    if (enter > 0) frames[`${enter.toFixed(2)}%`] = { opacity: 0 };
-    frames[`${peak.toFixed(2)}%`] = { opacity: 1 };
-    frames[`${leave.toFixed(2)}%`] = { opacity: 0 };
-    frames['100%'] = { opacity: 0 };
-    out.push({
-      left,
-      width: sliceWidth,
-      animation: {
-        animationName: frames,
-        animationDuration: SHINE_CYCLE_MS,
-        animationIterationCount: 'infinite',
-        animationTimingFunction: 'ease-in-out',
-      },
-    });
-  }
-  return out;
 }
 
 function LoginCard({
@@ -566,9 +474,6 @@ const styles = StyleSheet.create({
   },
   wordmarkBox: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
   wordmark: { color: LOGIN.ink, textAlign: 'center' },
-  shineWindow: { position: 'absolute', top: 0, bottom: 0, overflow: 'hidden', opacity: 0 },
-  shineLettering: { position: 'absolute', top: 0, bottom: 0 },
-  shineText: { color: LOGIN.goldBright },
   hairline: { width: 56, height: 2, borderRadius: 1, backgroundColor: LOGIN.gold },
   tagline: { color: LOGIN.inkSoft, letterSpacing: 0.6, textAlign: 'center' },
   card: {

@@ -1,4 +1,4 @@
-import { shineSlices } from './login_screen';
+import { shineSlices } from './wordmark_shine';
 
 const percent = (key: string) => Number(key.replace('%', ''));
 
