@@ -18,7 +18,7 @@ import { assertControlRequest } from './control_access.js';
 import { Faults, operationOf } from './faults.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerFeedRoutes } from './routes/feeds.js';
-import { registerStaffRoutes } from './routes/staff.js';
+import { registerStaffControls, registerStaffRoutes } from './routes/staff.js';
 import { Runtime } from './runtime.js';
 import { PlayerSimulation, simulateOnce } from './simulation.js';
 import { loadOrCreateCertificate } from './tls.js';
@@ -285,6 +285,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         });
         return ok({ id }, 'Notification added.');
       });
+      registerStaffControls(control, runtime);
       control.setNotFoundHandler((request, reply) => {
         void reply.code(404).send({ success: false, data: null, message: 'Unknown control.' });
       });
