@@ -32,8 +32,8 @@ type ModuleContext = {
  * console yet has no entry here, and its slot stays empty.
  */
 const SUPER_ADMIN_SCREENS: Readonly<Record<number, (ctx: ModuleContext) => ReactElement>> = {
-  1: () => <LiveGameControllerModule />,
   0: () => <SuperAdminOverviewScreen />,
+  1: () => <LiveGameControllerModule />,
   2: (ctx) => <AddNewUserScreen onAccountCreated={ctx.onAccountCreated} />,
   3: (ctx) => <AdminManagementScreen key={ctx.managementRefresh} />,
   4: () => <AdminActivityLogScreen />,
