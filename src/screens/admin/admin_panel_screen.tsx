@@ -5,6 +5,7 @@ import { outfit } from '../../core/theme/admin_fonts';
 import { useAdminPalette } from '../../core/theme/admin_theme';
 import { roleLabel } from '../../models/admin_permissions';
 import { authProvider } from '../../state/admin_providers';
+import { AuditLogsScreen } from '../audit_logs/audit_logs_screen';
 import { useNotifierState } from '../../state/registry_react';
 import { AdminNavItem } from './admin_nav_item';
 import { AdminPanelFrame, clampSelection, type PanelModule } from './admin_panel_frame';
@@ -22,7 +23,9 @@ export const OPERATOR_NAV_ITEMS: readonly AdminNavItem[] = [
  * The screen of each operator module, by label. A module whose screen is not
  * part of the console yet has no entry here, and its slot stays empty.
  */
-const OPERATOR_SCREENS: Readonly<Record<string, () => ReactElement>> = {};
+const OPERATOR_SCREENS: Readonly<Record<string, () => ReactElement>> = {
+  'Controller Activity': () => <AuditLogsScreen />,
+};
 
 /** The module screens for the visible items, in order, chosen by label. */
 export function buildOperatorModules(items: readonly AdminNavItem[]): PanelModule[] {
