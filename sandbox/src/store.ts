@@ -57,6 +57,8 @@ export interface NotificationRecord {
   playerColor: number | null;
   metadata: Record<string, unknown> | null;
   createdAt: string;
+  /** Set for a record added through the control API as given: the answer is exactly these keys. */
+  raw?: Record<string, unknown>;
 }
 
 export interface AuditRecord {
@@ -69,6 +71,8 @@ export interface AuditRecord {
   payload: Record<string, unknown> | null;
   ipAddress: string | null;
   createdAt: string;
+  /** Set for a row added through the control API as given: the answer is exactly these keys. */
+  raw?: Record<string, unknown>;
 }
 
 export interface ActivityRecord {
@@ -177,6 +181,21 @@ export class Store {
     } catch (error) {
       console.error(`Ignoring unreadable sandbox state ${this.file} (${(error as Error).message}).`);
       return false;
+    }
+  }
+
+  /**
+   * The next notification id the saved records would give out, without
+   * loading them (a fresh start discards the records but not this counter).
+   */
+  savedNextNotificationId(): number {
+    if (!this.file) return 0;
+    try {
+      const parsed = JSON.parse(readFileSync(this.file, 'utf8')) as { nextIds?: { notification?: unknown } };
+      const next = parsed.nextIds?.notification;
+      return typeof next === 'number' && Number.isSafeInteger(next) ? next : 0;
+    } catch {
+      return 0;
     }
   }
 
