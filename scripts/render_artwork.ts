@@ -7,9 +7,20 @@ import { Resvg } from '@resvg/resvg-js';
 
 const IMAGES = join(__dirname, '..', 'assets', 'images');
 
+// The board is drawn at most 340 logical px square; on a 3x screen that needs
+// 1020 px, so it renders at 70 px a cell. A pawn's box is 0.94 x 1.24 cells
+// (about 21 x 28 logical px at that size); its picture renders at twice its
+// 94 x 124 source, well above three times the box.
+const PAWN_WIDTH = 188;
+
 /** Output widths in pixels for sources that should not render at their own size. */
 const WIDTHS: Readonly<Record<string, number>> = {
   'panther_watermark.svg': 512,
+  'game_board.svg': 1050,
+  'bluepiece.svg': PAWN_WIDTH,
+  'redpiece.svg': PAWN_WIDTH,
+  'greenpiece.svg': PAWN_WIDTH,
+  'yellowpiece.svg': PAWN_WIDTH,
 };
 
 export function renderSvg(svg: string, width?: number): Buffer {
