@@ -25,8 +25,9 @@ describe('root chooser', () => {
     if (account !== null) storeSession(account);
     await renderApp();
     expect(screen.getByText(expected)).toBeTruthy();
-    // Start-up never talks to the backend.
-    expect(uiEnv.transport.requests).toHaveLength(0);
+    // Restoring the session never talks to the backend; only the panel's live
+    // match list, shown at once, loads its matches.
+    expect(uiEnv.transport.requests.filter((r) => !r.url.includes('/admin/games/live'))).toHaveLength(0);
   });
 
   test('a stored token without a readable account copy stays on the login screen', async () => {

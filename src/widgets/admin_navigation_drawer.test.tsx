@@ -14,6 +14,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** An operator whose panel shows no module that talks to the backend by itself. */
+const quietOperator = () => accountJson({ permissions: ['controller.activity.view'] });
+
 async function openLogoutDialog() {
   fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
@@ -23,7 +26,7 @@ async function openLogoutDialog() {
 
 describe('sign-out confirmation', () => {
   test.each(['Cancel', 'a tap beside the dialog'])('%s signs nobody out', async (how) => {
-    storeSession(accountJson());
+    storeSession(quietOperator());
     const { registry } = await renderApp();
     await openLogoutDialog();
     if (how === 'Cancel') {
@@ -41,7 +44,7 @@ describe('sign-out confirmation', () => {
   });
 
   test('a confirmed sign-out leaves a fresh login screen as the only page', async () => {
-    storeSession(accountJson());
+    storeSession(quietOperator());
     uiEnv.transport.enqueue(ok(null));
     const { registry } = await renderApp();
     await openLogoutDialog();
@@ -56,7 +59,7 @@ describe('sign-out confirmation', () => {
   });
 
   test('a sign-out whose local clearing fails still shows the login screen, with the banner', async () => {
-    storeSession(accountJson());
+    storeSession(quietOperator());
     uiEnv.transport.enqueue(ok(null));
     await renderApp();
     uiEnv.secure.failRemovals = true;

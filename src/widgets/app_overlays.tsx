@@ -32,6 +32,8 @@ export type MessageBar = {
 export interface Messenger {
   /** Shows the bar, replacing the one on screen instead of queueing behind it. */
   show(bar: MessageBar): void;
+  /** Shows the bar after the bars already on screen or waiting, one after the other. */
+  enqueue(bar: MessageBar): void;
   hideCurrent(): void;
 }
 
@@ -63,7 +65,9 @@ type ShownDialog = { id: number; element: ReactElement };
 
 export function AppOverlays({ children }: { children?: ReactNode }) {
   const palette = useAdminPalette();
-  const [bar, setBar] = useState<ShownBar | null>(null);
+  // The first bar is on screen; the others wait their turn.
+  const [bars, setBars] = useState<readonly ShownBar[]>([]);
+  const bar = bars[0] ?? null;
   const [dialogs, setDialogs] = useState<readonly ShownDialog[]>([]);
   const nextId = useRef(0);
 
@@ -71,9 +75,14 @@ export function AppOverlays({ children }: { children?: ReactNode }) {
     () => ({
       show: (next) => {
         nextId.current += 1;
-        setBar({ ...next, id: nextId.current });
+        setBars([{ ...next, id: nextId.current }]);
       },
-      hideCurrent: () => setBar(null),
+      enqueue: (next) => {
+        nextId.current += 1;
+        const id = nextId.current;
+        setBars((list) => [...list, { ...next, id }]);
+      },
+      hideCurrent: () => setBars((list) => list.slice(1)),
     }),
     [],
   );
@@ -98,7 +107,7 @@ export function AppOverlays({ children }: { children?: ReactNode }) {
   );
 
   const dismissBar = useCallback((id: number) => {
-    setBar((current) => (current?.id === id ? null : current));
+    setBars((list) => (list[0]?.id === id ? list.slice(1) : list));
   }, []);
 
   return (
