@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { authProvider } from '../../state/admin_providers';
 import { useNotifierState } from '../../state/registry_react';
 import { AdminNavItem } from '../admin/admin_nav_item';
-import { LiveGameControllerModule } from '../game_operations/live_game_controller_module';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { AdminPanelFrame, clampSelection, type PanelModule } from '../admin/admin_panel_frame';
 
 /** The super-administrator panel's modules; drawer entries and screens match by position. */
@@ -28,7 +28,8 @@ type ModuleContext = {
  * console yet has no entry here, and its slot stays empty.
  */
 const SUPER_ADMIN_SCREENS: Readonly<Record<number, (ctx: ModuleContext) => ReactElement>> = {
-  1: () => <LiveGameControllerModule />,
+  // The super administrators' "Live Game Controller" is the dashboard with its live match section.
+  1: () => <DashboardScreen />,
 };
 
 /** The panel of super administrators: all five modules. */
