@@ -88,7 +88,8 @@ test('a match notification opens that match in the controller', async ({ page, c
   await expect(card).toContainText('Tap to monitor match →');
   await card.click();
   await expect(page.getByLabel(`Ludo board of match ${match.room_code}`)).toBeVisible();
-  await page.goBack();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Live Activity Feed' })).toBeVisible();
 });
 
 test('cards the simulation never makes read as their fields say', async ({
