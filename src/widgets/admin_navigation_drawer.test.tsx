@@ -38,7 +38,9 @@ describe('sign-out confirmation', () => {
     await settle();
     expect(screen.queryByText('Do you want to log out of the admin panel?')).toBeNull();
     expect(registry.read(authProvider).state.user).not.toBeNull();
-    expect(screen.getByText('Game Operator Panel')).toBeTruthy();
+    // The drawer stays open over the panel, which screen readers reach again once it closes.
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+    expect(screen.getByText('Game Operator Panel', { includeHiddenElements: true })).toBeTruthy();
     expect(uiEnv.transport.requests).toHaveLength(0);
     expect(uiEnv.secure.entries.has(TOKEN_KEY)).toBe(true);
   });
@@ -83,7 +85,10 @@ describe('drawer header', () => {
   ])('an account with %s', async (_case, fields, shownName, letter) => {
     storeSession(accountJson(fields));
     await renderApp();
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
     expect(screen.getByText(shownName)).toBeTruthy();
-    expect(screen.getByText(letter)).toBeTruthy();
+    // The avatar repeats the name's first letter: screen readers read only the name.
+    expect(screen.getByText(letter, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(letter)).toBeNull();
   });
 });
