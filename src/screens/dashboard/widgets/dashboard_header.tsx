@@ -76,7 +76,13 @@ function IdentityBlock({ username, role, onOpenAccountMenu }: DashboardHeaderPro
       accessibilityHint="Opens the account menu"
       style={styles.identity}
     >
-      <View style={[styles.avatar, { backgroundColor: palette.accent }]}>
+      {/* The letter repeats the greeting's name: screen readers read only the greeting. */}
+      <View
+        style={[styles.avatar, { backgroundColor: palette.accent }]}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <Text style={[styles.avatarLetter, outfit('800'), { color: palette.onAccent }]}>
           {avatarLetter(username)}
         </Text>
