@@ -29,15 +29,20 @@ export async function quietFeed(
   return { api, token };
 }
 
-/** Signs in through the login page and waits for the dashboard's greeting. */
-export async function openDashboard(page: Page, username: SeededUsername = 'operator'): Promise<void> {
+/** Signs in through the login page and waits for the panel. */
+export async function signInTo(page: Page, username: SeededUsername): Promise<void> {
   const seeded = account(username);
   await openConsole(page);
   await signIn(page, seeded.username, seeded.password);
   await expect(
     panelTitle(page, username === 'superadmin' ? 'Super Admin Panel' : 'Game Operator Panel'),
   ).toBeVisible();
-  await expect(page.getByText(`Hi, ${seeded.username}`, { exact: true })).toBeVisible();
+}
+
+/** Signs in an operator and waits for the dashboard's greeting, the panel's first module. */
+export async function openDashboard(page: Page, username: SeededUsername = 'operator'): Promise<void> {
+  await signInTo(page, username);
+  await expect(page.getByText(`Hi, ${account(username).username}`, { exact: true })).toBeVisible();
 }
 
 /** The unread badge over the notifications button, by the count it shows. */
