@@ -42,6 +42,23 @@ export class BackendApi {
     return list;
   }
 
+  /** The "data" object of a GET under "/api/v1", as the token's account sees it. */
+  async get(token: string, path: string): Promise<Record<string, unknown>> {
+    const answer = await this.send('GET', path, token);
+    return (answer.data ?? {}) as Record<string, unknown>;
+  }
+
+  /** The HTTP status a GET under "/api/v1" answers with the token (401 once its session ended). */
+  async status(token: string, path: string): Promise<number> {
+    try {
+      return (await this.http.call('GET', path, undefined, { authorization: `Bearer ${token}` })).status;
+    } catch (error) {
+      const found = /answered (\d{3})/.exec(String(error));
+      if (found) return Number(found[1]);
+      throw error;
+    }
+  }
+
   async setPermissions(token: string, id: number, permissions: string[]): Promise<void> {
     await this.send('PUT', `/api/v1/super-admin/admins/${id}/permissions`, token, { permissions });
   }

@@ -1,5 +1,6 @@
 // The sandbox's loopback control API, used by tests to reset data, inject
-// faults and pause the self-playing matches.
+// faults and pause the self-playing matches. The sandbox answers only control
+// requests with the JSON content type and "X-Sandbox-Control: 1".
 import https from 'node:https';
 
 export interface SandboxFaults {
@@ -11,6 +12,8 @@ export interface SandboxFaults {
   html?: boolean;
   malformed?: boolean;
   drop?: boolean;
+  /** The failure answer carries no "message" (with `error_status`, default 500). */
+  no_message?: boolean;
   outage_ms?: number;
 }
 
@@ -36,6 +39,11 @@ export class SandboxControl {
 
   async setAutoplay(enabled: boolean): Promise<void> {
     await this.call('POST', '/__sandbox/autoplay', { enabled });
+  }
+
+  /** Makes the staff API send the account with only "id", "username" and "role" (until a reset). */
+  async sendAccountSparse(username: string, sparse = true): Promise<void> {
+    await this.call('POST', '/__sandbox/staff/sparse', { username, sparse });
   }
 
   async matches(): Promise<unknown> {
@@ -88,7 +96,8 @@ export class SandboxControl {
           rejectUnauthorized: false,
           headers: {
             accept: 'application/json',
-            ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+            'content-type': 'application/json',
+            'x-sandbox-control': '1',
             ...headers,
           },
           timeout: 15_000,

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { TOKEN_KEY } from '../core/storage/session_keys';
 import { authProvider } from '../state/admin_providers';
@@ -91,5 +92,26 @@ describe('drawer header', () => {
     // The avatar repeats the name's first letter: screen readers read only the name.
     expect(screen.getByText(letter, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText(letter)).toBeNull();
+  });
+});
+
+describe('the system back button', () => {
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  test('closes the sign-out dialog first, then the drawer', async () => {
+    // No dashboard, whose header has a Logout button of its own.
+    storeSession(quietOperator());
+    const { registry } = await renderApp();
+    await openLogoutDialog();
+    pressBack();
+    await settle();
+    expect(screen.queryByText('Do you want to log out of the admin panel?')).toBeNull();
+    // The drawer is still open: its entries are within reach.
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+    pressBack();
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    expect(screen.getByText('Game Operator Panel')).toBeTruthy();
+    expect(registry.read(authProvider).state.user).not.toBeNull();
   });
 });

@@ -1,14 +1,5 @@
 import { forwardRef, useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { TextInput as NativeTextInput } from 'react-native';
 
@@ -112,7 +103,8 @@ export function ChangePasswordScreen() {
         title="Change Password"
         leading={{ icon: 'arrow-back', label: 'Back', onPress: () => navigator.goBack() }}
       />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* Android resizes the window for the keyboard, and the web has none to avoid. */}
+      <View style={styles.fill}>
         <ScrollView
           contentContainerStyle={[styles.scroll, narrow && styles.scrollNarrow]}
           keyboardShouldPersistTaps="handled"
@@ -184,7 +176,7 @@ export function ChangePasswordScreen() {
             </Pressable>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </View>
     </View>
   );
 }
