@@ -19,7 +19,6 @@ test('a dice value forced in the controller appears in Controller Activity', asy
   sandbox,
 }, testInfo) => {
   const feed = await quietFeed(control, sandbox.port);
-  await control.setAutoplay(false);
   await openDashboard(page);
   const matches = (await control.matches()) as {
     data: { matches: { id: number; room_code: string; status: string }[] };
@@ -69,4 +68,19 @@ test('audit rows the controller never writes read as their fields say, and a bad
   await saveScreen(page, testInfo, 'audit-logs-error');
   await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await expect(page.getByText(/^Failed to load audit logs:\n/)).toBeVisible();
+});
+
+test("a failure answer without a message shows the console's own text", async ({ page, control }) => {
+  await openDashboard(page);
+  await openControllerActivity(page);
+  await control.setFaults({ operation: 'getAuditLogs', no_message: true, error_status: 503 });
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await expect(
+    page.getByText('Failed to load audit logs:\nApiException (503): Failed to fetch audit logs', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await control.clearFaults();
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await expect(page.getByText(/^Failed to load audit logs:/)).toHaveCount(0);
 });

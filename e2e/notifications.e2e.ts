@@ -146,3 +146,23 @@ test('a reload resumes the feed from its cursor without doubling', async ({ page
   const newest = (await feed.api.notifications(feed.token, 1)).notifications[0].id;
   expect(Number(stored)).toBe(newest);
 });
+
+test("a mark all read that fails without a message names the console's own text and leaves the badge", async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  const feed = await quietFeed(control, sandbox.port);
+  await openDashboard(page);
+  await expect(unreadBadge(page, '1')).toBeVisible({ timeout: 6000 });
+  await control.setFaults({ operation: 'markNotificationsRead', no_message: true });
+  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await page.getByRole('button', { name: 'Mark All Read' }).click();
+  await expect(
+    page.getByText('Failed to mark notifications as read: ApiException (500): Failed to mark read', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: /Unread$/ }).first()).toBeVisible();
+  expect((await feed.api.notifications(feed.token)).unread_count).toBe(1);
+});
