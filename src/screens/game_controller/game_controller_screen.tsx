@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
+  memo,
   useCallback,
   useEffect,
   useMemo,
@@ -10,15 +11,7 @@ import {
 } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useReducedMotion } from 'react-native-reanimated';
 
 import { mono, outfit } from '../../core/theme/admin_fonts';
 import { ADMIN_RADIUS, useAdminPalette } from '../../core/theme/admin_theme';
@@ -30,6 +23,7 @@ import { AdminTitleBar } from '../../widgets/admin_title_bar';
 import { useDialogs, useMessenger, type Dialogs, type Messenger } from '../../widgets/app_overlays';
 import { usePageNavigator } from '../../widgets/page_navigation';
 import { controllerFlags, type ControllerFlags } from './game_controller_permissions';
+import { AdminLudoBoard } from './widgets/admin_ludo_board';
 import { DiceControllerPanel } from './widgets/dice_controller_panel';
 import { GameInfoDialog } from './widgets/game_info_dialog';
 import { PlayerSettingsDialog } from './widgets/player_settings_dialog';
@@ -113,14 +107,11 @@ export function GameControllerView({ state, flags, actions, renderBoard }: GameC
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]}>
-      <AdminTitleBar title="Game Controller" />
-      <View style={styles.header}>
-        <RoundButton icon="arrow-back" label="Back" onPress={actions.onBack} />
-        <View style={styles.fill} />
-        {flags.settingsButton && (
-          <RoundButton icon="checklist" label="License & settings" onPress={actions.onOpenInfo} />
-        )}
-      </View>
+      <PageHeader
+        settingsButton={flags.settingsButton}
+        onBack={actions.onBack}
+        onOpenInfo={actions.onOpenInfo}
+      />
       <ScrollView contentContainerStyle={styles.column}>
         {flags.board &&
           renderBoard({
@@ -172,6 +163,28 @@ export function GameControllerView({ state, flags, actions, renderBoard }: GameC
   );
 }
 
+/** The title bar and the row with Back and, when allowed, the settings button; unchanged by polls. */
+const PageHeader = memo(function PageHeader({
+  settingsButton,
+  onBack,
+  onOpenInfo,
+}: {
+  settingsButton: boolean;
+  onBack: () => void;
+  onOpenInfo: () => void;
+}) {
+  return (
+    <>
+      <AdminTitleBar title="Game Controller" />
+      <View style={styles.header}>
+        <RoundButton icon="arrow-back" label="Back" onPress={onBack} />
+        <View style={styles.fill} />
+        {settingsButton && <RoundButton icon="checklist" label="License & settings" onPress={onOpenInfo} />}
+      </View>
+    </>
+  );
+});
+
 /** A round 48-dp icon button with its tooltip. */
 function RoundButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   const palette = useAdminPalette();
@@ -189,40 +202,44 @@ function RoundButton({ icon, label, onPress }: { icon: IconName; label: string; 
   );
 }
 
+// The live dot's pulse: 1200 ms forward and back, ease-in-out, scale 0.9 to
+// 1.15 with opacity 0.7 to 1. A declarative animation, so that it runs on the
+// UI thread (the compositor on the web) instead of costing script every frame.
+const LIVE_PULSE = {
+  from: { transform: [{ scale: 0.9 }], opacity: 0.7 },
+  to: { transform: [{ scale: 1.15 }], opacity: 1 },
+};
+
 /** The connection label with its glowing dot, which pulses only while connected. */
-function ConnectionLine({ label }: { label: 'CONNECTED' | 'RECONNECTING' }) {
+const ConnectionLine = memo(function ConnectionLine({ label }: { label: 'CONNECTED' | 'RECONNECTING' }) {
   const palette = useAdminPalette();
   const reduceMotion = useReducedMotion();
   const color = label === 'CONNECTED' ? palette.success : palette.warning;
-  const pulse = useSharedValue(0);
   const live = label === 'CONNECTED' && !reduceMotion;
-  useEffect(() => {
-    if (!live) {
-      cancelAnimation(pulse);
-      pulse.set(-1);
-      return undefined;
-    }
-    pulse.set(0);
-    pulse.set(withRepeat(withTiming(1, { duration: 1200, easing: Easing.inOut(Easing.ease) }), -1, true));
-    return () => cancelAnimation(pulse);
-  }, [live, pulse]);
-  // -1 stands for "still": full size and opacity.
-  const dot = useAnimatedStyle(() => {
-    const p = pulse.value;
-    if (p < 0) return { transform: [{ scale: 1 }], opacity: 1 };
-    return { transform: [{ scale: 0.9 + 0.25 * p }], opacity: 0.7 + 0.3 * p };
-  });
   return (
     <View style={styles.connection} accessibilityLiveRegion="polite">
       <Animated.View
-        style={[styles.liveDot, { backgroundColor: color, shadowColor: color }, dot]}
+        testID={live ? 'live-dot-pulsing' : 'live-dot-still'}
+        style={[
+          styles.liveDot,
+          { backgroundColor: color, shadowColor: color },
+          live
+            ? {
+                animationName: LIVE_PULSE,
+                animationDuration: '1200ms',
+                animationIterationCount: 'infinite',
+                animationDirection: 'alternate',
+                animationTimingFunction: 'ease-in-out',
+              }
+            : { animationName: 'none', transform: [{ scale: 1 }], opacity: 1 },
+        ]}
         importantForAccessibility="no"
         accessibilityElementsHidden
       />
       <Text style={[styles.connectionText, mono(), { color }]}>{label}</Text>
     </View>
   );
-}
+});
 
 /**
  * Shows a dialog through the console's overlays while `open` is true, and
@@ -328,7 +345,7 @@ function useHolderState(holder: GameControllerNotifier): GameControllerState {
 export type GameControllerScreenProps = {
   /** The snapshot the page was opened with: the key of its controller. */
   game: GameModel;
-  /** Draws the board in its slot. */
+  /** Draws the board in its slot (the drawn board unless told). */
   renderBoard?: (props: BoardSlotProps) => ReactElement;
 };
 
@@ -336,7 +353,7 @@ export type GameControllerScreenProps = {
  * The page on which an operator follows and steers one match. Its controller
  * lives while the page is open; leaving the page stops its polling.
  */
-export function GameControllerScreen({ game, renderBoard = BoardPlaceholder }: GameControllerScreenProps) {
+export function GameControllerScreen({ game, renderBoard = DrawnBoard }: GameControllerScreenProps) {
   const provider = gameControllerProvider(game);
   const holder = useProvider(provider);
   const state = useNotifierState(provider);
@@ -369,15 +386,9 @@ export function GameControllerScreen({ game, renderBoard = BoardPlaceholder }: G
   return <GameControllerView state={state} flags={flags} actions={actions} renderBoard={renderBoard} />;
 }
 
-/** The board's square slot. */
-function BoardPlaceholder({ game }: BoardSlotProps) {
-  const palette = useAdminPalette();
-  return (
-    <View
-      style={[styles.boardSlot, { backgroundColor: palette.mutedSurface, borderColor: palette.border }]}
-      accessibilityLabel={`Ludo board of match ${game.roomCode}`}
-    />
-  );
+/** The drawn board in its slot. */
+function DrawnBoard({ game, selectedColorIndex, onColorTap }: BoardSlotProps) {
+  return <AdminLudoBoard game={game} selectedColorIndex={selectedColorIndex} onColorTap={onColorTap} />;
 }
 
 const styles = StyleSheet.create({
@@ -392,7 +403,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   column: { paddingHorizontal: 16, paddingBottom: 32, gap: 14, alignItems: 'stretch' },
-  boardSlot: { width: '100%', aspectRatio: 1, borderRadius: ADMIN_RADIUS, borderWidth: 1 },
   connection: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', minHeight: 24 },
   liveDot: {
     width: 10,

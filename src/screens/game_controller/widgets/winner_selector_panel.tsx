@@ -1,18 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
-import Animated, {
-  interpolateColor,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useReducedMotion } from 'react-native-reanimated';
 
 import { mono, outfit } from '../../../core/theme/admin_fonts';
 import { ADMIN_RADIUS, useAdminPalette, type AdminPalette } from '../../../core/theme/admin_theme';
-import { withAlpha } from './seat_colors';
+import { pressedOnWeb, withAlpha } from './seat_colors';
+import { ToggleSwitch } from './toggle_switch';
 import {
   choicePlayerLine,
   isWinnerPanelLocked,
@@ -73,15 +67,13 @@ export const WinnerSelectorPanel = memo(function WinnerSelectorPanel(props: Winn
         >
           {props.autoDraftEnabled ? 'ON' : 'OFF'}
         </Text>
-        <View style={styles.switchBox}>
-          <Switch
-            value={props.autoDraftEnabled}
-            disabled={locked}
-            onValueChange={(next) => void onToggle(next)}
-            color={palette.success}
-            accessibilityLabel="Auto winner"
-          />
-        </View>
+        <ToggleSwitch
+          value={props.autoDraftEnabled}
+          disabled={locked}
+          onValueChange={locked ? undefined : (next) => void onToggle(next)}
+          color={palette.success}
+          accessibilityLabel="Auto winner"
+        />
       </View>
 
       {props.autoDraftEnabled && (
@@ -122,7 +114,27 @@ export const WinnerSelectorPanel = memo(function WinnerSelectorPanel(props: Winn
       )}
     </View>
   );
-});
+}, sameWinnerPanel);
+
+/** What the panel draws from the match: its status and its seats. */
+function seatsSignature(game: WinnerSelectorPanelProps['game']): string {
+  return game.players.map((p) => `${p.playerColor}:${p.id}:${p.displayName}`).join('|');
+}
+
+/**
+ * Every poll brings a new snapshot; the panel is drawn again only when what
+ * it shows of the match (status, seats) or any other input changed.
+ */
+function sameWinnerPanel(a: WinnerSelectorPanelProps, b: WinnerSelectorPanelProps): boolean {
+  for (const key of Object.keys(b) as (keyof WinnerSelectorPanelProps)[]) {
+    if (key === 'game') continue;
+    if (a[key] !== b[key]) return false;
+  }
+  return (
+    a.game === b.game ||
+    (a.game.status === b.game.status && seatsSignature(a.game) === seatsSignature(b.game))
+  );
+}
 
 /** One colour's button: tinted and outlined when chosen; "Unavailable" when nobody sits there. */
 function PlayerChoiceButton({
@@ -135,14 +147,6 @@ function PlayerChoiceButton({
   onTap: ((colorIndex: number) => void) | undefined;
 }) {
   const reduceMotion = useReducedMotion();
-  const on = useSharedValue(button.selected ? 1 : 0);
-  useEffect(() => {
-    on.set(withTiming(button.selected ? 1 : 0, { duration: reduceMotion ? 0 : 200 }));
-  }, [on, button.selected, reduceMotion]);
-  const frame = useAnimatedStyle(() => ({
-    borderColor: interpolateColor(on.value, [0, 1], [palette.border, button.color]),
-    backgroundColor: interpolateColor(on.value, [0, 1], [palette.surface, withAlpha(button.color, 0.12)]),
-  }));
   const seated = button.player !== undefined;
   const playerLine = choicePlayerLine(button.player);
   return (
@@ -152,8 +156,9 @@ function PlayerChoiceButton({
       disabled={!button.enabled}
       android_ripple={button.enabled ? { color: withAlpha(button.color, 0.25) } : undefined}
       accessibilityRole="button"
-      accessibilityLabel={`${button.label} winner, ${playerLine}`}
+      accessibilityHint="Picks this colour as the winner"
       accessibilityState={{ disabled: !button.enabled, selected: button.selected }}
+      {...pressedOnWeb(button.selected)}
     >
       <Animated.View
         style={[
@@ -161,8 +166,10 @@ function PlayerChoiceButton({
           {
             borderColor: button.selected ? button.color : palette.border,
             backgroundColor: button.selected ? withAlpha(button.color, 0.12) : palette.surface,
+            // The colour change takes 200 ms, off the script thread.
+            transitionProperty: ['borderColor', 'backgroundColor'],
+            transitionDuration: reduceMotion ? 0 : 200,
           },
-          frame,
         ]}
       >
         <View style={styles.choiceTop}>
@@ -203,7 +210,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   title: { flex: 1, fontSize: 15, letterSpacing: 1, marginLeft: 8 },
   onOff: { fontSize: 13, marginHorizontal: 8 },
-  switchBox: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   choices: { flexDirection: 'row', marginTop: 10, marginHorizontal: -3 },
   choiceSlot: { flex: 1, marginHorizontal: 3, minHeight: 56 },
   choice: { flex: 1, borderWidth: 1.5, borderRadius: ADMIN_RADIUS, paddingHorizontal: 6, paddingVertical: 8 },
