@@ -21,11 +21,13 @@ test('a dice value forced in the controller appears in Controller Activity', asy
   const feed = await quietFeed(control, sandbox.port);
   await openDashboard(page);
   const matches = (await control.matches()) as {
-    data: { matches: { id: number; room_code: string; status: string }[] };
+    data: { matches: { id: number; game_uuid: string; status: string }[] };
   };
   const match = matches.data.matches.find((m) => m.status !== 'completed' && m.status !== 'ended')!;
+  const fetched = page.waitForRequest((r) => r.url().includes(`/admin/games/${match.game_uuid}/state`));
   await page.getByRole('button', { name: `View Details of game ${match.id}` }).click();
-  await expect(page.getByLabel(`Ludo board of match ${match.room_code}`)).toBeVisible();
+  await fetched;
+  await expect(page.getByRole('img', { name: /^Ludo board/ })).toBeVisible();
   const before = (await feed.api.auditLogs(feed.token)).length;
   await page.getByRole('button', { name: 'Force dice 4', exact: true }).click();
   await expect.poll(async () => (await feed.api.auditLogs(feed.token)).length).toBe(before + 1);

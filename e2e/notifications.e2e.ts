@@ -83,8 +83,11 @@ test('a match notification opens that match in the controller', async ({ page, c
   const card = page.getByRole('button', { name: /Match started/ });
   await expect(card).toContainText(`Room: ${match.room_code}`, { timeout: 6000 });
   await expect(card).toContainText('Tap to monitor match →');
+  const fetched = page.waitForRequest((r) => r.url().includes(`/admin/games/${match.game_uuid}/state`));
   await card.click();
-  await expect(page.getByLabel(`Ludo board of match ${match.room_code}`)).toBeVisible();
+  await fetched;
+  await expect(page.getByRole('heading', { name: 'Game Controller' })).toBeVisible();
+  await expect(page.getByRole('img', { name: /^Ludo board/ })).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Live Activity Feed' })).toBeVisible();
 });
