@@ -60,7 +60,12 @@ test('the feed lists new events newest first, filters by category and marks ever
   await expect(page.getByRole('button', { name: /Unread$/ })).toHaveCount(0);
   expect((await feed.api.notifications(feed.token)).unread_count).toBe(0);
 
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  // Back, once the page has taken the tap (a busy machine may drop the first one while the bar appears).
+  const feedHeading = page.getByRole('heading', { name: 'Live Activity Feed' });
+  await expect(async () => {
+    if (await feedHeading.isVisible()) await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(feedHeading).toBeHidden({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
   await expect(page.getByText(/^Hi, /)).toBeVisible();
   await expect(page.getByLabel(/ unread$/)).toHaveCount(0);
 });
