@@ -20,6 +20,11 @@ async function focused(page: Page): Promise<string> {
   });
 }
 
+/** Whether the focused control is one of the navigation drawer's. */
+async function focusInDrawer(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.activeElement?.closest('nav, [role="navigation"]') != null);
+}
+
 /** Presses Tab (or Shift+Tab) `count` times and lists where the focus went. */
 async function tabStops(page: Page, count: number, key = 'Tab'): Promise<string[]> {
   const stops: string[] = [];
@@ -43,8 +48,6 @@ async function outOfReach(control: Locator): Promise<boolean> {
 function control(page: Page, name: string): Locator {
   return page.locator(`[aria-label="${name}"]`).first();
 }
-
-const DRAWER_ENTRIES = ['Dashboard', 'Live Game Controller', 'Controller Activity', 'Logout'];
 
 function logoutRequests(page: Page): Request[] {
   const seen: Request[] = [];
@@ -89,17 +92,21 @@ test('with the drawer closed Tab skips its entries; open, it holds the focus unt
   await page.keyboard.press('Enter');
   await expect(panelTitle(page, 'Game Operator Panel')).toBeVisible();
 
-  // Closed: the menu button is the first stop, and none of the drawer's
-  // entries is a stop anywhere in the page (modules add stops of their own).
+  // Closed: the menu button is the first stop, and no stop anywhere in the
+  // page is in the drawer (modules add stops of their own, a Logout among them).
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  const closedStops = await tabStops(page, 25);
-  expect(closedStops[0]).toBe(`button ${OPEN_DRAWER}`);
-  for (const entry of DRAWER_ENTRIES) expect(closedStops).not.toContain(`button ${entry}`);
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe(`button ${OPEN_DRAWER}`);
+  for (let i = 0; i < 25; i += 1) {
+    expect(await focusInDrawer(page), `stop ${i + 1}: ${await focused(page)}`).toBe(false);
+    await page.keyboard.press('Tab');
+  }
 
   // Open: the focus moves to the first entry and Tab goes round the drawer only.
   await page.getByRole('button', { name: OPEN_DRAWER }).focus();
   await page.keyboard.press('Enter');
   await expect.poll(() => focused(page)).toBe('button Dashboard');
+  expect(await focusInDrawer(page)).toBe(true);
   expect(await tabStops(page, 4)).toEqual([
     'button Live Game Controller',
     'button Controller Activity',

@@ -1,5 +1,5 @@
-import { forwardRef, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { forwardRef } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import Animated, {
   Easing,
   interpolateColor,
@@ -10,6 +10,7 @@ import Animated, {
 
 import { outfit } from '../core/theme/admin_fonts';
 import { DecorativeIcon, type MaterialIconName } from './decorative_icon';
+import { TooltipIconButton } from './tooltip_icon_button';
 
 // The text field of the console's forms (sign-in, password change): its label
 // above the frame, a decorative icon, the input, and for a secret an eye
@@ -112,7 +113,13 @@ export const FramedTextField = forwardRef<TextInput, FramedTextFieldProps>(
             onBlur={() => animateFocus(0)}
           />
           {props.onToggleHidden !== undefined && (
-            <EyeButton hidden={hidden} onPress={props.onToggleHidden} colors={colors} />
+            <TooltipIconButton
+              icon={hidden ? 'visibility-off' : 'visibility'}
+              label={eyeLabel(hidden)}
+              onPress={props.onToggleHidden}
+              color={colors.eye}
+              tooltipColors={{ fill: colors.hintFill, text: colors.hintText }}
+            />
           )}
         </Animated.View>
         {hasError && (
@@ -129,73 +136,6 @@ export const FramedTextField = forwardRef<TextInput, FramedTextFieldProps>(
   },
 );
 
-/**
- * The eye button. Its tooltip ("Show password" / "Hide password") appears
- * while a pointer rests on it or after a long press; the button itself carries
- * the same words as its name, so the hint adds no stop and nothing to read.
- */
-function EyeButton({
-  hidden,
-  onPress,
-  colors,
-}: {
-  hidden: boolean;
-  onPress: () => void;
-  colors: FramedFieldColors;
-}) {
-  const label = eyeLabel(hidden);
-  const [hint, setHint] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => clear, []);
-  const showFor = (ms: number | null, delay = 0) => {
-    clear();
-    timer.current = setTimeout(() => {
-      setHint(true);
-      if (ms !== null) timer.current = setTimeout(() => setHint(false), ms);
-    }, delay);
-  };
-  const hide = () => {
-    clear();
-    setHint(false);
-  };
-  return (
-    <View>
-      <Pressable
-        onPress={() => {
-          hide();
-          onPress();
-        }}
-        onLongPress={() => showFor(1500)}
-        onHoverIn={() => showFor(null, 500)}
-        onHoverOut={hide}
-        style={styles.eye}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        hitSlop={4}
-      >
-        <DecorativeIcon name={hidden ? 'visibility-off' : 'visibility'} size={22} color={colors.eye} />
-      </Pressable>
-      {hint && (
-        <View
-          pointerEvents="none"
-          style={[styles.hint, { backgroundColor: colors.hintFill }]}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <Text style={[styles.hintText, outfit('500'), { color: colors.hintText }]} numberOfLines={1}>
-            {label}
-          </Text>
-        </View>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   label: { fontSize: 12, letterSpacing: 0.4, marginBottom: 6, marginLeft: 4 },
   frame: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5, paddingLeft: 14 },
@@ -208,15 +148,5 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     minHeight: 48,
   },
-  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  hint: {
-    position: 'absolute',
-    bottom: 52,
-    right: 0,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-  },
-  hintText: { fontSize: 12 },
   error: { fontSize: 12, marginTop: 4, marginLeft: 4 },
 });
