@@ -32,11 +32,13 @@ import { tmpdir } from 'node:os';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import path from 'node:path';
 
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { account } from '../e2e/harness/accounts';
 import { requireChromium } from '../e2e/harness/chromium';
 import { startSandbox, type RunningSandbox } from '../sandbox/src/server';
+import { GameModel } from '../src/models/game_model';
+import { layoutPawns } from '../src/screens/game_controller/widgets/board_geometry';
 import { exportEnv, projectRoot, readStamp, sourceHash, stampPath } from './build_web';
 
 /** A whole number given as `--name N`, or null. */
@@ -399,15 +401,18 @@ async function screens(browser: Browser, url: string): Promise<void> {
     for (const [name, viewport] of Object.entries(VIEWPORTS)) {
       // Phones and tablets draw at two or more device pixels per logical pixel.
       const { page, errors } = await openBench(browser, url, viewport, 2);
+      let shown: Json = {};
       const shot = async (label: string) => {
         const file = path.join(SCREENS, `${name}-board-${label}.png`);
         const board = page.getByTestId('admin-ludo-board');
         await board.screenshot({ path: file });
         await page.screenshot({ path: file.replace(/\.png$/, '-page.png') });
-        console.log(`  ${path.relative(projectRoot, file)}`);
+        console.log(`  ${path.relative(projectRoot, file)}: ${await pawnsOnTheirSpots(page, shown)}`);
       };
-      const show = (json: Json, selected: number | null) =>
-        page.evaluate(([j, s]) => window.__boardBench!.show(j, s), [json, selected] as const);
+      const show = (json: Json, selected: number | null) => {
+        shown = json;
+        return page.evaluate(([j, s]) => window.__boardBench!.show(j, s), [json, selected] as const);
+      };
       await show(await sandbox.state(String(four.game_uuid)), 1);
       await sleep(400);
       await shot('live');
@@ -434,6 +439,31 @@ async function screens(browser: Browser, url: string): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------
+
+/**
+ * Compares where the page shows each pawn's foot with where the geometry puts
+ * it for the snapshot on show (after any slide has ended).
+ */
+async function pawnsOnTheirSpots(page: Page, json: Json): Promise<string> {
+  const drawn = (await page.evaluate(`(() => {
+    const b = document.querySelector('[data-testid="admin-ludo-board"]').getBoundingClientRect();
+    return { size: b.width, pawns: [...document.querySelectorAll('[data-testid^="admin_token_"]')].map((e) => {
+      const r = e.getBoundingClientRect();
+      return { key: e.getAttribute('data-testid'), x: r.left - b.left + r.width / 2, y: r.top - b.top + 0.91 * r.height };
+    }) };
+  })()`)) as { size: number; pawns: { key: string; x: number; y: number }[] };
+  const expected = layoutPawns(GameModel.fromJson(json), drawn.size / 15);
+  const at = new Map(drawn.pawns.map((p) => [p.key, p]));
+  const off = expected.filter((p) => {
+    const d = at.get(p.key);
+    return d === undefined || Math.hypot(d.x - p.foot.x, d.y - p.foot.y) > 0.5;
+  });
+  if (off.length > 0 || drawn.pawns.length !== expected.length) {
+    process.exitCode = 1;
+    return `${off.length} of ${expected.length} pawns off their spots (${drawn.pawns.length} drawn)`;
+  }
+  return `all ${expected.length} pawns on their spots`;
+}
 
 // ---------------------------------------------------------------------------
 // Motion check

@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Reanimated from 'react-native-reanimated';
 
 import { GameModel } from '../../../models/game_model';
 import { AdminLudoBoard } from './admin_ludo_board';
 import { SLIDE_MS, SLIDE_TO_YARD_MS } from './board_geometry';
+
+// The drawn layers are hidden from screen readers (the board speaks as one image); the tests look inside.
+configure({ defaultIncludeHiddenElements: true });
 
 type Pawn = [color: number, pawn: number, step: number];
 

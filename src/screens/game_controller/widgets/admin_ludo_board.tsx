@@ -174,7 +174,14 @@ const BoardLayers = memo(function BoardLayers({
   // After the pawns of this drawing have mounted and listen: send each to its place.
   useLayoutEffect(() => targets.publish(pawns, cell));
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    // Hidden from screen readers: the tap layer above speaks for the whole board.
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
       <BoardPicture size={size} />
       <BoardOverlayPainter
         absent={YARD_RECTS.map((_, c) => (game.isColorParticipating(c) ? '' : String(c))).join('')}

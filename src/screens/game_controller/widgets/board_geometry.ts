@@ -122,8 +122,21 @@ export type PawnPlacement = {
   readonly cellKey: string;
 };
 
-function firstToken(game: GameModel, colorIndex: number, pawnIndex: number) {
-  return game.tokens.find((t) => t.playerColor === colorIndex && t.pawnIndex === pawnIndex);
+type Token = GameModel['tokens'][number];
+const firstTokens = new WeakMap<GameModel, Map<string, Token>>();
+
+/** The snapshot's first pawn of a colour and index (one pass over the list per snapshot). */
+function firstToken(game: GameModel, colorIndex: number, pawnIndex: number): Token | undefined {
+  let index = firstTokens.get(game);
+  if (index === undefined) {
+    index = new Map();
+    for (const t of game.tokens) {
+      const key = `${t.playerColor}_${t.pawnIndex}`;
+      if (!index.has(key)) index.set(key, t);
+    }
+    firstTokens.set(game, index);
+  }
+  return index.get(`${colorIndex}_${pawnIndex}`);
 }
 
 /**
