@@ -30,7 +30,9 @@ export function DashboardHeader(props: DashboardHeaderProps) {
   const [width, setWidth] = useState(props.initialWidth ?? 0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const rows = headerRows(width);
-  const identity = <IdentityBlock {...props} />;
+  // On one row the name lines end in an ellipsis; on the narrow, two-row layout (a small window or
+  // a large text zoom) they wrap instead, so that nothing of them is cut.
+  const identity = <IdentityBlock {...props} lines={rows === 1 ? 1 : undefined} />;
   const pill = <ConnectionPill status={props.connectionStatus} />;
   const actions = (
     <View style={styles.actions}>
@@ -56,8 +58,9 @@ export function DashboardHeader(props: DashboardHeaderProps) {
         </View>
       ) : (
         <>
-          <View style={styles.row}>
-            <View style={styles.grow}>{identity}</View>
+          {/* Identity and pill share the first row; when even that is too narrow, the pill wraps below. */}
+          <View style={[styles.row, styles.wrapRow]}>
+            <View style={styles.identityCell}>{identity}</View>
             {pill}
           </View>
           <View style={[styles.row, styles.secondRow]}>{actions}</View>
@@ -67,7 +70,12 @@ export function DashboardHeader(props: DashboardHeaderProps) {
   );
 }
 
-function IdentityBlock({ username, role, onOpenAccountMenu }: DashboardHeaderProps) {
+function IdentityBlock({
+  username,
+  role,
+  onOpenAccountMenu,
+  lines,
+}: DashboardHeaderProps & { lines: number | undefined }) {
   const palette = useAdminPalette();
   return (
     <Pressable
@@ -88,12 +96,12 @@ function IdentityBlock({ username, role, onOpenAccountMenu }: DashboardHeaderPro
         </Text>
       </View>
       <View style={styles.grow}>
-        <Text style={[styles.greeting, outfit('700'), { color: palette.textPrimary }]} numberOfLines={1}>
+        <Text style={[styles.greeting, outfit('700'), { color: palette.textPrimary }]} numberOfLines={lines}>
           {`Hi, ${username}`}
         </Text>
         <View style={styles.roleRow}>
           <MaterialIcons name="verified" size={13} color={palette.success} aria-hidden />
-          <Text style={[styles.role, outfit('500'), { color: palette.textSecondary }]} numberOfLines={1}>
+          <Text style={[styles.role, outfit('500'), { color: palette.textSecondary }]} numberOfLines={lines}>
             {`${role} • MySQL`}
           </Text>
         </View>
@@ -132,8 +140,10 @@ const styles = StyleSheet.create({
   header: { padding: 12, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   secondRow: { justifyContent: 'flex-end' },
+  wrapRow: { flexWrap: 'wrap' },
+  identityCell: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   grow: { flex: 1, minWidth: 0 },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
+  identity: { minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
   avatar: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   avatarLetter: { fontSize: 19 },
   greeting: { fontSize: 16 },

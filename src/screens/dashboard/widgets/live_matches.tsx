@@ -119,9 +119,8 @@ function MetaLabel({ icon, text }: { icon: 'people' | 'flag' | 'schedule'; text:
   return (
     <View style={styles.meta}>
       <MaterialIcons name={icon} size={15} color={palette.textSecondary} aria-hidden />
-      <Text style={[styles.metaText, outfit('500'), { color: palette.textSecondary }]} numberOfLines={1}>
-        {text}
-      </Text>
+      {/* Wraps rather than cutting the time when the card is narrow (a large text zoom). */}
+      <Text style={[styles.metaText, outfit('500'), { color: palette.textSecondary }]}>{text}</Text>
     </View>
   );
 }
@@ -169,10 +168,10 @@ function GameCardView({ game, position, mayOpen, onOpen }: GameCardProps) {
       <View style={[palette.card(ADMIN_RADIUS), styles.card]}>
         <View style={styles.cardTop}>
           <View style={styles.grow}>
-            <Text style={[styles.gameId, outfit('800'), { color: palette.textPrimary }]} numberOfLines={1}>
+            <Text style={[styles.gameId, outfit('800'), { color: palette.textPrimary }]}>
               {`GAME ID: ${game.id}`}
             </Text>
-            <Text style={[styles.code, outfit('500'), { color: palette.textSecondary }]} numberOfLines={1}>
+            <Text style={[styles.code, outfit('500'), { color: palette.textSecondary }]}>
               {`CODE: ${game.roomCode === '' ? '—' : game.roomCode}`}
             </Text>
           </View>
