@@ -50,6 +50,32 @@ export class SandboxControl {
     return (await this.call('GET', '/__sandbox/matches')).body;
   }
 
+  /** Adds a notification to the feed (`event_type` required); answers its id. */
+  async addNotification(fields: Record<string, unknown>): Promise<number> {
+    return this.addedId(await this.call('POST', '/__sandbox/notifications', fields));
+  }
+
+  /** Adds a notification whose feed answer is exactly `fields` (odd values too); answers its id. */
+  async addNotificationAsGiven(fields: Record<string, unknown>): Promise<number> {
+    return this.addedId(await this.call('POST', '/__sandbox/notifications', { as_given: fields }));
+  }
+
+  /** Adds an audit row whose answer is exactly `fields`; answers its id. */
+  async addAuditAsGiven(fields: Record<string, unknown>): Promise<number> {
+    return this.addedId(await this.call('POST', '/__sandbox/audit', { as_given: fields }));
+  }
+
+  /** Pauses (or resumes) the simulated player activity that feeds the notifications. */
+  async setPlayerActivity(enabled: boolean): Promise<void> {
+    await this.call('POST', '/__sandbox/activity', { enabled });
+  }
+
+  private addedId(answer: ControlAnswer): number {
+    const id = (answer.body as { data?: { id?: unknown } } | null)?.data?.id;
+    if (typeof id !== 'number') throw new Error(`the sandbox answered no id: ${JSON.stringify(answer.body)}`);
+    return id;
+  }
+
   /** One HTTPS request to the sandbox; any answer other than 2xx fails. */
   call(
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',

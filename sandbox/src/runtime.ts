@@ -96,6 +96,8 @@ export class Runtime {
   autoplay = true;
   /** bcrypt hashes of the seed passwords, made once per run so that a reset is quick. */
   private readonly seedHashes = new Map<string, string>();
+  /** The next notification id of the records a fresh start discarded. */
+  private notificationFloor = 0;
 
   constructor(options: RuntimeOptions) {
     this.config = options.config;
@@ -120,6 +122,7 @@ export class Runtime {
         this.gameControl = control;
       },
     };
+    if (options.fresh) this.notificationFloor = this.store.savedNextNotificationId();
     if (options.fresh || !this.store.load()) this.seed();
     else this.applySettings();
   }
@@ -148,9 +151,12 @@ export class Runtime {
   seed(): void {
     this.loginThrottle.clear();
     const store = this.store;
-    // Notification ids keep counting up across a reset: a console keeps its
-    // feed cursor (the highest id it has seen) and asks only for higher ids.
-    const nextNotification = Math.max(1, store.data.nextIds.notification);
+    // Notification ids never go back, across a reset and a fresh start alike:
+    // a console keeps its feed cursor (the highest id it has seen) and asks only
+    // for higher ids. A fresh start continues after the discarded records'
+    // counter and after the clock (milliseconds), so that ids stay above those
+    // of an earlier run even in a data folder that was emptied.
+    const nextNotification = Math.max(1, store.data.nextIds.notification, this.notificationFloor, Date.now());
     const fresh = emptyData();
     store.data = { ...fresh, nextIds: { ...fresh.nextIds, notification: nextNotification, player: 1001 } };
     const created = new Date(this.now().getTime() - 30 * 24 * 3600 * 1000).toISOString();
@@ -329,6 +335,51 @@ export class Runtime {
       playerColor: n.playerColor ?? null,
       metadata: n.metadata ? structuredClone(n.metadata) : null,
       createdAt: this.nowIso(),
+    });
+    return id;
+  }
+
+  /**
+   * Adds a notification whose answer is exactly `fields` (any keys, any
+   * values, "id" and "is_read" filled in only when missing); the feed files it
+   * under its "event_type" when that is a text.
+   */
+  notifyAsGiven(fields: Record<string, unknown>): number {
+    const id = this.store.nextId('notification');
+    const text = (key: string) => (typeof fields[key] === 'string' ? (fields[key] as string) : null);
+    const int = (key: string) => (Number.isSafeInteger(fields[key]) ? (fields[key] as number) : null);
+    this.store.append(this.store.data.notifications, {
+      id,
+      eventType: text('event_type') ?? '',
+      title: text('title') ?? '',
+      description: text('description'),
+      userId: int('user_id'),
+      playerName: text('player_name'),
+      gameId: int('game_id'),
+      gameUuid: text('game_uuid'),
+      roomCode: text('room_code'),
+      playerColor: int('player_color'),
+      metadata: null,
+      createdAt: text('created_at') ?? this.nowIso(),
+      raw: structuredClone(fields),
+    });
+    return id;
+  }
+
+  /** Adds an audit row whose answer is exactly `fields` ("id" filled in only when missing). */
+  auditAsGiven(fields: Record<string, unknown>): number {
+    const id = this.store.nextId('audit');
+    this.store.append(this.store.data.audit, {
+      id,
+      adminId: null,
+      adminName: null,
+      gameId: null,
+      actionType: typeof fields.action_type === 'string' ? fields.action_type : '',
+      targetPlayerColor: null,
+      payload: null,
+      ipAddress: null,
+      createdAt: this.nowIso(),
+      raw: structuredClone(fields),
     });
     return id;
   }

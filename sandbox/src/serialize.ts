@@ -36,6 +36,8 @@ export function accountJson(runtime: Runtime, a: AccountRecord, forSession = fal
 }
 
 export function notificationJson(n: NotificationRecord, isRead: boolean): Record<string, unknown> {
+  // A record added as given keeps its keys, even odd ones; only a missing id and read flag are filled in.
+  if (n.raw) return { id: n.id, is_read: isRead, ...n.raw };
   return {
     id: n.id,
     event_type: n.eventType,
@@ -54,6 +56,7 @@ export function notificationJson(n: NotificationRecord, isRead: boolean): Record
 }
 
 export function auditJson(r: AuditRecord): Record<string, unknown> {
+  if (r.raw) return { id: r.id, ...r.raw };
   return {
     id: r.id,
     admin_id: r.adminId,

@@ -271,6 +271,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       });
       control.post('/notifications', async (request) => {
         const body = bodyOf(request);
+        const asGiven = body.optObj('as_given');
+        if (asGiven) {
+          const id = runtime.notifyAsGiven(asGiven.value as Record<string, unknown>);
+          return ok({ id }, 'Notification added as given.');
+        }
         const id = runtime.notify({
           eventType: body.str('event_type', { max: 100 }),
           title: body.optStr('title', { allowEmpty: true, max: 255 }) ?? '',
@@ -284,6 +289,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
           metadata: (body.optObj('metadata')?.value as Record<string, unknown> | undefined) ?? null,
         });
         return ok({ id }, 'Notification added.');
+      });
+      control.post('/audit', async (request) => {
+        const fields = bodyOf(request).obj('as_given').value as Record<string, unknown>;
+        return ok({ id: runtime.auditAsGiven(fields) }, 'Audit row added as given.');
       });
       registerStaffControls(control, runtime);
       control.setNotFoundHandler((request, reply) => {

@@ -81,6 +81,8 @@ export interface NotificationRecord {
   playerColor: number | null;
   metadata: Record<string, unknown> | null;
   createdAt: string;
+  /** Set for a record added through the control API as given: the answer is exactly these keys. */
+  raw?: Record<string, unknown>;
 }
 
 export interface AuditRecord {
@@ -93,6 +95,8 @@ export interface AuditRecord {
   payload: Record<string, unknown> | null;
   ipAddress: string | null;
   createdAt: string;
+  /** Set for a row added through the control API as given: the answer is exactly these keys. */
+  raw?: Record<string, unknown>;
 }
 
 export interface ActivityRecord {
@@ -269,6 +273,43 @@ export class Store {
     // Start a clean journal after the records as they now stand.
     this.flush();
     return true;
+  }
+
+  /**
+   * The next notification id that the saved records (and their journal) would
+   * give out, without loading them: a fresh start discards the records but
+   * continues this counter.
+   */
+  savedNextNotificationId(): number {
+    let next = 0;
+    const consider = (value: unknown) => {
+      if (typeof value === 'number' && Number.isSafeInteger(value)) next = Math.max(next, value);
+    };
+    const read = (file: string | null): string => {
+      if (!file) return '';
+      try {
+        return readFileSync(file, 'utf8');
+      } catch {
+        return '';
+      }
+    };
+    try {
+      consider(
+        (JSON.parse(read(this.file) || '{}') as { nextIds?: { notification?: unknown } }).nextIds
+          ?.notification,
+      );
+    } catch {
+      // unreadable records: the journal and the clock still count
+    }
+    for (const line of read(this.journalFile).split('\n')) {
+      if (!line.includes('"nextIds"')) continue;
+      try {
+        consider((JSON.parse(line) as JournalEntry).nextIds?.notification);
+      } catch {
+        // a line cut short by a kill
+      }
+    }
+    return next;
   }
 
   private replayJournal(): void {

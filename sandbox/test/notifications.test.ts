@@ -151,3 +151,44 @@ test('a controller action becomes an audit row, a staff activity entry and an ad
     feed.json.data.notifications.some((n: { event_type: string }) => n.event_type === 'admin.dice_override'),
   );
 });
+
+test('latest_id is the newest id even when since_id is above it', async () => {
+  const newest = sb.runtime.store.data.notifications.at(-1)!.id;
+  const answer = await sb.api('GET', `/admin/notifications/poll?since_id=${newest + 500}&limit=50`, {
+    token,
+  });
+  assert.equal(answer.json.data.latest_id, newest);
+  assert.equal(answer.json.data.next_since_id, newest + 500);
+  assert.deepEqual(answer.json.data.notifications, []);
+});
+
+test('the control API adds a notification and an audit row exactly as given', async () => {
+  const given = {
+    event_type: '',
+    title: 'Odd one',
+    room_code: 'ZX81',
+    is_read: 'true',
+    created_at: '2019-01-01 00:00:00',
+    metadata: [1, 2],
+  };
+  const added = await sb.call('POST', '/__sandbox/notifications', { body: { as_given: given } });
+  assert.equal(added.status, 200);
+  const id = added.json.data.id as number;
+  const polled = await sb.api('GET', `/admin/notifications/poll?since_id=${id - 1}`, { token });
+  assert.deepEqual(polled.json.data.notifications, [{ id, ...given }]);
+  const other = await sb.api('GET', '/admin/notifications?category=other', { token });
+  assert.equal(other.json.data.notifications[0].id, id);
+
+  const bare = await sb.call('POST', '/__sandbox/notifications', { body: { as_given: { title: 'x' } } });
+  const row = (await sb.api('GET', `/admin/notifications/poll?since_id=${bare.json.data.id - 1}`, { token }))
+    .json.data.notifications[0];
+  assert.deepEqual(row, { id: bare.json.data.id, is_read: false, title: 'x' });
+
+  const operator = await sb.login('operator');
+  const audit = { action_type: 'DICE_OVERRIDE', id: 'seven', payload_json: null };
+  assert.equal((await sb.call('POST', '/__sandbox/audit', { body: { as_given: audit } })).status, 200);
+  const logs = await sb.api('GET', '/admin/audit-logs', { token: operator });
+  assert.deepEqual(logs.json.data.data[0], audit);
+  const missing = await sb.call('POST', '/__sandbox/audit', { body: {} });
+  assert.equal(missing.status, 422);
+});

@@ -2,9 +2,11 @@ import { AdminApiClient } from '../core/network/api_client';
 import { AutoWinnerCache } from '../core/storage/auto_winner_cache';
 import { AutoWinnerQueue } from '../core/storage/auto_winner_queue';
 import type { GameModel } from '../models/game_model';
+import { AuditLogsNotifier } from './audit_logs_notifier';
 import { AuthNotifier } from './auth_notifier';
 import { GameControllerNotifier } from './game_controller_notifier';
 import { CONNECTING, LiveGamesNotifier } from './live_games_notifier';
+import { NotificationsNotifier } from './notifications_notifier';
 import { createFamily, createProvider } from './registry';
 import { StateCell } from './state_notifier';
 
@@ -35,6 +37,20 @@ export const connectionStatusProvider = createProvider(
 export const liveGamesProvider = createProvider(
   'liveGamesProvider',
   (ctx) => new LiveGamesNotifier(ctx.read(adminApiClientProvider), ctx.read(connectionStatusProvider)),
+  'autoDispose',
+);
+
+/** The activity feed with its unread counter, polling while the dashboard or the notifications page shows it. */
+export const notificationsProvider = createProvider(
+  'notificationsProvider',
+  (ctx) => new NotificationsNotifier(ctx.read(adminApiClientProvider)),
+  'autoDispose',
+);
+
+/** The controller audit log, fetched when first watched and again on refresh. */
+export const auditLogsProvider = createProvider(
+  'auditLogsProvider',
+  (ctx) => new AuditLogsNotifier(ctx.read(adminApiClientProvider)),
   'autoDispose',
 );
 

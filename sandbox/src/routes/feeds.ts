@@ -59,12 +59,13 @@ export function registerFeedRoutes(app: FastifyInstance, runtime: Runtime): void
     let start = all.length;
     while (start > 0 && all[start - 1].id > sinceId) start -= 1;
     const batch = all.slice(start, start + limit);
+    // The newest id of the feed, whatever the client asked for.
     const latestId = all.at(-1)?.id ?? 0;
     const nextSinceId = batch.at(-1)?.id ?? sinceId;
     return ok({
       notifications: batch.map((n) => notificationJson(n, runtime.isRead(account.id, n.id))),
       unread_count: runtime.unreadCount(account.id),
-      latest_id: Math.max(latestId, sinceId),
+      latest_id: latestId,
       next_since_id: nextSinceId,
       has_more: start + limit < all.length,
     });

@@ -1,6 +1,8 @@
+import { ActivityNotificationModel } from '../../models/activity_notification';
 import { AdminUser } from '../../models/admin_user';
 import { advancedGameSettingsJson } from '../../models/advanced_game_settings';
 import type { AdvancedGameSettings } from '../../models/advanced_game_settings';
+import { AuditLogModel } from '../../models/audit_log';
 import { AutoWinnerConfig } from '../../models/auto_winner_config';
 import { GameModel } from '../../models/game_model';
 import { ApiConfig } from '../config/api_config';
@@ -58,6 +60,19 @@ interface RawAnswer {
   status: number;
   contentType: string | null;
   bytes: Uint8Array;
+}
+
+/** The newest page of the feed. */
+export interface NotificationsPage {
+  notifications: ActivityNotificationModel[];
+  unread_count: number;
+}
+
+/** One poll of the feed: the notifications after the cursor, oldest first. */
+export interface NotificationsPoll extends NotificationsPage {
+  latest_id: number;
+  next_since_id: number;
+  has_more: boolean;
 }
 
 const LOGIN_TIME_LIMIT_MS = 20_000;
@@ -579,6 +594,96 @@ export class AdminApiClient {
       fallback: 'Failed to create the match',
     });
     return this._gameFrom(data);
+  }
+
+  // ---- Activity feed and audit log ----
+
+  /** The list under `key` of a success answer's "data" object, each element read by `decode`. */
+  _listFrom<T>(data: unknown, key: string, decode: (json: JsonObject) => T): T[] {
+    if (!isJsonObject(data)) throw new TypeError(`"data" must be an object, not ${jsonKind(data)}`);
+    const list = data[key] ?? null;
+    if (list === null) return [];
+    if (!Array.isArray(list)) throw new TypeError(`"${key}" must be an array or null, not ${jsonKind(list)}`);
+    return list.map((element: unknown, index) => {
+      if (!isJsonObject(element))
+        throw new TypeError(`"${key}"[${index}] must be an object, not ${jsonKind(element)}`);
+      return decode(element);
+    });
+  }
+
+  /** The newest page (30) of the feed, of one category unless "all" or none is given. */
+  async getNotifications(options: { category?: string } = {}): Promise<NotificationsPage> {
+    const query: Record<string, string> = { page: '1', per_page: '30' };
+    const category = options.category;
+    if (category !== undefined && category !== '' && category !== 'all') query['category'] = category;
+    const { data } = await this._request('GET', '/admin/notifications', {
+      fallback: 'Failed to load notifications',
+      query,
+    });
+    const notifications = this._listFrom(data, 'notifications', ActivityNotificationModel.fromJson);
+    return { notifications, unread_count: readInt(data as JsonObject, 'unread_count') ?? 0 };
+  }
+
+  /** Up to 50 notifications newer than `sinceId`, oldest first, and where the next poll starts. */
+  async pollNotifications(sinceId: number): Promise<NotificationsPoll> {
+    const { data } = await this._request('GET', '/admin/notifications/poll', {
+      fallback: 'Failed to poll notifications',
+      query: { since_id: String(sinceId), limit: '50' },
+    });
+    const notifications = this._listFrom(data, 'notifications', ActivityNotificationModel.fromJson);
+    const json = data as JsonObject;
+    const latestId = readInt(json, 'latest_id') ?? sinceId;
+    const hasMore = json['has_more'] ?? null;
+    if (hasMore !== null && typeof hasMore !== 'boolean') {
+      throw new TypeError(`"has_more" must be a boolean or null, not ${jsonKind(hasMore)}`);
+    }
+    return {
+      notifications,
+      unread_count: readInt(json, 'unread_count') ?? 0,
+      latest_id: latestId,
+      next_since_id: readInt(json, 'next_since_id') ?? latestId,
+      has_more: hasMore === true,
+    };
+  }
+
+  /** Marks the whole feed read; answers the unread count the backend then reports. */
+  async markNotificationsRead(): Promise<number> {
+    const { data } = await this._request('POST', '/admin/notifications/mark-read', {
+      fallback: 'Failed to mark read',
+      body: { all: true },
+    });
+    if (!isJsonObject(data)) throw new TypeError(`"data" must be an object, not ${jsonKind(data)}`);
+    return readInt(data, 'unread_count') ?? 0;
+  }
+
+  /** The feed cursor saved on this device, if any. */
+  async getNotificationCursor(): Promise<number | null> {
+    return this._preferenceStore.getInt(NOTIFICATION_CURSOR_KEY);
+  }
+
+  /**
+   * Saves the feed cursor; a lower value than the one stored is ignored, so it
+   * never moves back. Nothing is saved while signed out, so that an answer
+   * arriving after sign-out cannot bring back the cursor it erased.
+   */
+  async saveNotificationCursor(cursor: number): Promise<void> {
+    if (!Number.isSafeInteger(cursor) || cursor < 0) {
+      throw new ArgumentError(`cursor must be a non-negative integer, got ${cursor}`, 'cursor');
+    }
+    if (!this.isAuthenticated) return;
+    const stored = (await this._preferenceStore.getInt(NOTIFICATION_CURSOR_KEY)) ?? 0;
+    if (cursor < stored || !this.isAuthenticated) return;
+    if (!(await this._preferenceStore.setInt(NOTIFICATION_CURSOR_KEY, cursor))) {
+      throw new StateError('Unable to persist the notification synchronization cursor.');
+    }
+  }
+
+  /** The first page of the audit trail of controller actions, as the backend orders it. */
+  async getAuditLogs(): Promise<AuditLogModel[]> {
+    const { data } = await this._request('GET', '/admin/audit-logs', {
+      fallback: 'Failed to fetch audit logs',
+    });
+    return this._listFrom(data, 'data', AuditLogModel.fromJson);
   }
 
   // ---- Staff accounts, staff activity log and system overview ----
