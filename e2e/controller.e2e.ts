@@ -135,14 +135,14 @@ test('the winner preference reaches the sandbox, is queued while it is offline a
 
   // The sandbox goes away: the page says so and a new pick waits in the queue.
   await control.setFaults({ drop: true });
-  await expect(page.getByText('RECONNECTING', { exact: true })).toBeVisible();
+  await expect(page.getByText('RECONNECTING', { exact: true }).filter({ visible: true })).toBeVisible();
   await winnerButton(page, seats[1]!).click();
   await expect(page.getByText(/^Change queued securely/)).toBeVisible();
   await expect(page.getByText(/^Winner preference synced/)).toHaveCount(0);
   await saveScreen(page, testInfo, 'controller-reconnecting');
 
   await control.clearFaults();
-  await expect(page.getByText('CONNECTED', { exact: true })).toBeVisible();
+  await expect(page.getByText('CONNECTED', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText(/^Winner preference synced/)).toBeVisible({ timeout: 20_000 });
   const held = (await reader.state(match.game_uuid)).auto_winner as Record<string, unknown>;
   expect([held.auto_enabled, held.winner_color, held.winner_player_id]).toEqual([

@@ -32,7 +32,10 @@ test('an operator without the create keys sees no create button; live matches co
   const matches = await listedMatches(control);
   expect(matches.length).toBeGreaterThan(0);
   // Badges top to bottom: every "LIVE" before any "MATCH OVER".
-  const badges = await page.getByText(/^(LIVE|MATCH OVER)$/).allInnerTexts();
+  const badges = await page
+    .getByText(/^(LIVE|MATCH OVER)$/)
+    .filter({ visible: true })
+    .allInnerTexts();
   const firstOver = badges.indexOf('MATCH OVER');
   if (firstOver >= 0) expect(badges.slice(firstOver)).not.toContain('LIVE');
 });

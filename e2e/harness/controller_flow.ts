@@ -56,7 +56,7 @@ export function matchTile(page: Page, roomCode: string): Locator {
 export async function openMatch(page: Page, roomCode: string): Promise<void> {
   await matchTile(page, roomCode).click();
   await expect(page.getByRole('heading', { name: 'Game Controller', exact: true })).toBeVisible();
-  await expect(page.getByText('CONNECTED', { exact: true })).toBeVisible();
+  await expect(page.getByText('CONNECTED', { exact: true }).filter({ visible: true })).toBeVisible();
 }
 
 /** Reads a match's state from the sandbox's API, as the given account. */
