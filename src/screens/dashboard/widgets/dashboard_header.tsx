@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import { outfit } from '../../../core/theme/admin_fonts';
 import { ADMIN_RADIUS, useAdminPalette } from '../../../core/theme/admin_theme';
 import { HeaderButton } from '../../game_controller/widgets/controller_overlays';
+import { LONG_WORD_WRAP } from '../../../widgets/long_word_wrap';
 import { avatarLetter, connectionRole, headerRows, roleColor, unreadBadgeText } from '../dashboard_rules';
 import { withOpacity } from '../tints';
 
@@ -96,12 +97,18 @@ function IdentityBlock({
         </Text>
       </View>
       <View style={styles.grow}>
-        <Text style={[styles.greeting, outfit('700'), { color: palette.textPrimary }]} numberOfLines={lines}>
+        <Text
+          style={[styles.greeting, LONG_WORD_WRAP, outfit('700'), { color: palette.textPrimary }]}
+          numberOfLines={lines}
+        >
           {`Hi, ${username}`}
         </Text>
         <View style={styles.roleRow}>
           <MaterialIcons name="verified" size={13} color={palette.success} aria-hidden />
-          <Text style={[styles.role, outfit('500'), { color: palette.textSecondary }]} numberOfLines={lines}>
+          <Text
+            style={[styles.role, LONG_WORD_WRAP, outfit('500'), { color: palette.textSecondary }]}
+            numberOfLines={lines}
+          >
             {`${role} • MySQL`}
           </Text>
         </View>
