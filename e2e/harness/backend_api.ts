@@ -42,6 +42,12 @@ export class BackendApi {
     return list;
   }
 
+  /** The "data" object of a GET under "/api/v1", as the token's account sees it. */
+  async get(token: string, path: string): Promise<Record<string, unknown>> {
+    const answer = await this.send('GET', path, token);
+    return (answer.data ?? {}) as Record<string, unknown>;
+  }
+
   async setPermissions(token: string, id: number, permissions: string[]): Promise<void> {
     await this.send('PUT', `/api/v1/super-admin/admins/${id}/permissions`, token, { permissions });
   }

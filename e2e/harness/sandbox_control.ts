@@ -11,6 +11,8 @@ export interface SandboxFaults {
   html?: boolean;
   malformed?: boolean;
   drop?: boolean;
+  /** The failure answer carries no "message" (with `error_status`, default 500). */
+  no_message?: boolean;
   outage_ms?: number;
 }
 
@@ -36,6 +38,11 @@ export class SandboxControl {
 
   async setAutoplay(enabled: boolean): Promise<void> {
     await this.call('POST', '/__sandbox/autoplay', { enabled });
+  }
+
+  /** Makes the staff API send the account with only "id", "username" and "role" (until a reset). */
+  async sendAccountSparse(username: string, sparse = true): Promise<void> {
+    await this.call('POST', '/__sandbox/staff/sparse', { username, sparse });
   }
 
   async matches(): Promise<unknown> {

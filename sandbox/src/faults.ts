@@ -57,6 +57,8 @@ export interface FaultRule {
   html?: boolean;
   malformed?: boolean;
   drop?: boolean;
+  /** The failure answer leaves out "message", so the console's own fallback text shows. */
+  noMessage?: boolean;
   /** The outage lasts until this time (ms since the epoch). */
   outageUntil?: number;
 }
@@ -93,6 +95,7 @@ export class Faults {
       ['html', 'html'],
       ['malformed', 'malformed'],
       ['drop', 'drop'],
+      ['no_message', 'noMessage'],
     ] as const) {
       const value = body.optBool(key);
       if (value !== undefined) rule[field] = value;
@@ -132,7 +135,8 @@ export class Faults {
       return true;
     }
     if (rule.latencyMs) await this.sleep(rule.latencyMs);
-    const modes = rule.errorStatus !== undefined || rule.html || rule.malformed || rule.drop;
+    const modes =
+      rule.errorStatus !== undefined || rule.html || rule.malformed || rule.drop || rule.noMessage;
     const rate = rule.errorRate ?? (modes ? 1 : 0);
     if (rate <= 0 || this.rng() >= rate) return false;
     if (rule.drop) {
@@ -151,6 +155,8 @@ export class Faults {
         .code(rule.errorStatus ?? 200)
         .type('application/json')
         .send('{"success": true, "data": {"id": 1, "sta');
+    } else if (rule.noMessage) {
+      reply.code(rule.errorStatus ?? 500).send({ success: false, data: null });
     } else {
       const status = rule.errorStatus ?? 500;
       reply.code(status).send({ success: false, data: null, message: `Simulated server error (${status})` });

@@ -9,6 +9,8 @@ import type { AccountRecord, ActivityRecord, AuditRecord, NotificationRecord } f
  * (the sign-in answer); otherwise its individual keys as stored (the staff API).
  */
 export function accountJson(runtime: Runtime, a: AccountRecord, forSession = false): Record<string, unknown> {
+  // A backend may leave out every key but the id, the login name and the role.
+  if (a.sparseJson && !forSession) return { id: a.id, username: a.username, role: a.role };
   const creator = a.createdById !== null ? runtime.store.account(a.createdById) : undefined;
   return {
     id: a.id,

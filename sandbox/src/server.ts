@@ -18,7 +18,7 @@ import { HttpError, bodyOf, ok, type RouteModule, type SandboxContext } from './
 import { Faults, assertLoopback, operationOf } from './faults.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerFeedRoutes } from './routes/feeds.js';
-import { registerStaffRoutes } from './routes/staff.js';
+import { registerStaffControls, registerStaffRoutes } from './routes/staff.js';
 import { Runtime } from './runtime.js';
 import { PlayerSimulation, simulateOnce } from './simulation.js';
 import { loadOrCreateCertificate } from './tls.js';
@@ -275,6 +275,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         const fields = bodyOf(request).obj('as_given').value as Record<string, unknown>;
         return ok({ id: runtime.auditAsGiven(fields) }, 'Audit row added as given.');
       });
+      registerStaffControls(control, runtime);
       control.setNotFoundHandler((request, reply) => {
         void reply.code(404).send({ success: false, data: null, message: 'Unknown control.' });
       });

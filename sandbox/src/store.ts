@@ -26,6 +26,8 @@ export interface AccountRecord {
   lastLoginAt: string | null;
   /** For a seeded account: the hash of the password the settings gave it when it was seeded. */
   seedPasswordHash?: string;
+  /** Set through the control API: the staff API sends this account without its optional keys. */
+  sparseJson?: boolean;
 }
 
 export interface SessionRecord {

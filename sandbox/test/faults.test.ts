@@ -58,6 +58,15 @@ test('an HTML error page and a malformed JSON body', async () => {
   assert.match(String(malformed.headers['content-type']), /application\/json/);
 });
 
+test('a failure answer without a message leaves the key out', async () => {
+  await fault({ operation: 'getSuperAdminStats', no_message: true, error_status: 422 });
+  const failed = await sb.api('GET', '/super-admin/dashboard/stats', { token });
+  assert.equal(failed.status, 422);
+  assert.deepEqual(failed.json, { success: false, data: null });
+  await fault({ operation: 'getSuperAdminStats', no_message: true });
+  assert.equal((await sb.api('GET', '/super-admin/dashboard/stats', { token })).status, 500);
+});
+
 test('error_rate 0 never fires; clearing removes every fault', async () => {
   await fault({ error_rate: 0, error_status: 500 });
   assert.equal((await notifications()).status, 200);

@@ -244,3 +244,23 @@ test('the overview counts accounts and lists recent staff activity', async () =>
   assert.ok(data.recent_activity.length > 0 && data.recent_activity.length <= 10);
   assert.equal(typeof data.recent_activity[0].admin, 'string');
 });
+
+test('the control API sends an account without its optional keys until told otherwise', async () => {
+  const mark = (sparse: boolean) =>
+    sb.call('POST', '/__sandbox/staff/sparse', { body: { username: 'viewer', sparse } });
+  assert.equal((await mark(true)).status, 200);
+  const viewer = async () =>
+    (await sb.api('GET', '/super-admin/admins', { token })).json.data.admins.find(
+      (a: { username: string }) => a.username === 'viewer',
+    );
+  assert.deepEqual(Object.keys(await viewer()).sort(), ['id', 'role', 'username']);
+  // Sign-in still answers the whole account.
+  const session = await sb.api('POST', '/admin/login', {
+    body: { username: 'viewer', password: sb.passwords.viewer },
+  });
+  assert.equal(session.json.data.admin.name, 'Sandbox Viewer');
+  assert.equal((await mark(false)).status, 200);
+  assert.equal((await viewer()).name, 'Sandbox Viewer');
+  const unknown = await sb.call('POST', '/__sandbox/staff/sparse', { body: { username: 'nobody' } });
+  assert.equal(unknown.status, 404);
+});

@@ -300,3 +300,26 @@ export function registerStaffRoutes(app: FastifyInstance, runtime: Runtime): voi
     return ok({ modules: catalogue() });
   });
 }
+
+/**
+ * Test controls of the staff API (under the loopback control prefix):
+ * `POST /staff/sparse {"username", "sparse"}` makes the staff API send that
+ * account with only "id", "username" and "role", as a backend that leaves
+ * the optional keys out. A reset brings back the full form.
+ */
+export function registerStaffControls(control: FastifyInstance, runtime: Runtime): void {
+  control.post('/staff/sparse', async (request) => {
+    const body = bodyOf(request);
+    const username = body.str('username', { max: 50 }).trim().toLowerCase();
+    const sparse = body.optBool('sparse') ?? true;
+    const account = runtime.store.data.accounts.find((a) => a.username === username);
+    if (!account) throw new HttpError(404, 'Administrator not found.');
+    if (sparse) account.sparseJson = true;
+    else delete account.sparseJson;
+    runtime.store.changed();
+    return ok(
+      { id: account.id, sparse },
+      sparse ? 'Account sent without its optional keys.' : 'Account sent in full.',
+    );
+  });
+}

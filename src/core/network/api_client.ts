@@ -685,4 +685,144 @@ export class AdminApiClient {
     });
     return this._listFrom(data, 'data', AuditLogModel.fromJson);
   }
+
+  // ---- Staff accounts, staff activity log and system overview ----
+
+  /** The path of one staff account; the id must be an integer, written in decimal. */
+  _staffPath(prefix: string, id: number, suffix = ''): string {
+    if (!Number.isSafeInteger(id)) throw new ArgumentError('Must be an integer.', 'id');
+    return `${prefix}${id}${suffix}`;
+  }
+
+  /** The "data" of a success answer, which must be a JSON object. */
+  _staffData(data: unknown): JsonObject {
+    if (!isJsonObject(data)) throw new TypeError(`"data" must be a JSON object, not ${jsonKind(data)}`);
+    return data;
+  }
+
+  /** The list data: "admins" (or "users") and "summary". */
+  async getSuperAdminUsers(): Promise<JsonObject> {
+    const { data } = await this._request('GET', '/super-admin/admins', {
+      fallback: 'Failed to load the administrators',
+    });
+    return this._staffData(data);
+  }
+
+  /** One account with its sign-in history: "admin" and "login_history". */
+  async getSuperAdminUser(id: number): Promise<JsonObject> {
+    const { data } = await this._request('GET', this._staffPath('/super-admin/admins/', id), {
+      fallback: 'Failed to load the administrator',
+    });
+    return this._staffData(data);
+  }
+
+  /**
+   * Creates an active account (the backend picks its username). The only
+   * staff operation that also takes HTTP 201 as success. An empty "data"
+   * answers an empty object.
+   */
+  async createSuperAdminUser(
+    mobile: string,
+    name: string,
+    password: string,
+    passwordConfirmation: string,
+    role: string,
+  ): Promise<JsonObject> {
+    if (mobile.trim() === '') throw new ArgumentError('Must not be empty.', 'mobile');
+    const fallback = 'Failed to create the administrator';
+    const url = this._url('/super-admin/admins');
+    const answer = await this._transmit('POST', url, {
+      body: { name, mobile, password, password_confirmation: passwordConfirmation, role, status: 'ACTIVE' },
+    });
+    const json = this._decodeObject(answer);
+    const created = answer.status === 201 && json['success'] === true;
+    const { data } = this._envelope(json, created ? 200 : answer.status, fallback);
+    return data === null ? {} : this._staffData(data);
+  }
+
+  /** Changes an account; besides the role only the members given are sent. */
+  async updateSuperAdminUser(
+    id: number,
+    role: string,
+    changes: {
+      name?: string;
+      username?: string;
+      email?: string;
+      mobile?: string;
+      status?: string;
+      permissions?: readonly string[];
+    } = {},
+  ): Promise<void> {
+    const body: Record<string, unknown> = {};
+    for (const key of ['name', 'username', 'email', 'mobile'] as const) {
+      const value = changes[key];
+      if (value !== undefined) body[key] = value;
+    }
+    body['role'] = role;
+    if (changes.status !== undefined) body['status'] = changes.status;
+    if (changes.permissions !== undefined) body['permissions'] = [...changes.permissions];
+    await this._request('PUT', this._staffPath('/super-admin/admins/', id), {
+      fallback: 'Failed to update the administrator',
+      body,
+    });
+  }
+
+  async deleteAdminUser(id: number): Promise<void> {
+    await this._request('DELETE', this._staffPath('/admin/admin-users/', id), {
+      fallback: 'Failed to delete admin user',
+    });
+  }
+
+  /** `status` is "ACTIVE" or "INACTIVE". */
+  async setSuperAdminUserStatus(id: number, status: string): Promise<void> {
+    await this._request('PUT', this._staffPath('/super-admin/admins/', id, '/status'), {
+      fallback: 'Failed to change the account status',
+      body: { status },
+    });
+  }
+
+  /** Sends both texts as typed; the backend compares them. */
+  async resetSuperAdminUserPassword(
+    id: number,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<void> {
+    await this._request('PUT', this._staffPath('/super-admin/admins/', id, '/password'), {
+      fallback: 'Failed to reset the password',
+      body: { password, password_confirmation: passwordConfirmation },
+    });
+  }
+
+  /** Replaces the account's individual permission keys. */
+  async setSuperAdminUserPermissions(id: number, permissions: readonly string[]): Promise<void> {
+    await this._request('PUT', this._staffPath('/super-admin/admins/', id, '/permissions'), {
+      fallback: 'Failed to update the permissions',
+      body: { permissions: [...permissions] },
+    });
+  }
+
+  /** The permission catalogue: "modules", in the backend's order. */
+  async getPermissionCatalogue(): Promise<JsonObject> {
+    const { data } = await this._request('GET', '/super-admin/permissions', {
+      fallback: 'Failed to load the permissions',
+    });
+    return this._staffData(data);
+  }
+
+  /** The first page (up to 100) of the staff activity log, newest first. */
+  async getAdminActivityLogs(): Promise<JsonObject> {
+    const { data } = await this._request('GET', '/super-admin/activity-logs', {
+      fallback: 'Failed to load the activity log',
+      query: { per_page: '100' },
+    });
+    return this._staffData(data);
+  }
+
+  /** The platform totals, the server status and the recent staff events. */
+  async getSuperAdminStats(): Promise<JsonObject> {
+    const { data } = await this._request('GET', '/super-admin/dashboard/stats', {
+      fallback: 'Failed to load the system overview',
+    });
+    return this._staffData(data);
+  }
 }

@@ -15,12 +15,17 @@ export class FormatException extends Error {
 
 /** A caller passed a value the operation refuses. */
 export class ArgumentError extends Error {
-  constructor(message: string) {
+  /** The refused argument, when the error names one. */
+  readonly argumentName: string | undefined;
+
+  constructor(message: string, argumentName?: string) {
     super(message);
     this.name = 'ArgumentError';
+    this.argumentName = argumentName;
   }
 
   override toString(): string {
+    if (this.argumentName !== undefined) return `Invalid argument (${this.argumentName}): ${this.message}`;
     return `Invalid argument(s): ${this.message}`;
   }
 }

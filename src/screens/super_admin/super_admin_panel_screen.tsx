@@ -5,6 +5,10 @@ import { useNotifierState } from '../../state/registry_react';
 import { AdminNavItem } from '../admin/admin_nav_item';
 import { LiveGameControllerModule } from '../game_operations/live_game_controller_module';
 import { AdminPanelFrame, clampSelection, type PanelModule } from '../admin/admin_panel_frame';
+import { AddNewUserScreen } from './add_new_user_screen';
+import { AdminActivityLogScreen } from './admin_activity_log_screen';
+import { AdminManagementScreen } from './admin_management_screen';
+import { SuperAdminOverviewScreen } from './super_admin_overview_screen';
 
 /** The super-administrator panel's modules; drawer entries and screens match by position. */
 export const SUPER_ADMIN_NAV_ITEMS: readonly AdminNavItem[] = [
@@ -28,7 +32,11 @@ type ModuleContext = {
  * console yet has no entry here, and its slot stays empty.
  */
 const SUPER_ADMIN_SCREENS: Readonly<Record<number, (ctx: ModuleContext) => ReactElement>> = {
+  0: () => <SuperAdminOverviewScreen />,
   1: () => <LiveGameControllerModule />,
+  2: (ctx) => <AddNewUserScreen onAccountCreated={ctx.onAccountCreated} />,
+  3: (ctx) => <AdminManagementScreen key={ctx.managementRefresh} />,
+  4: () => <AdminActivityLogScreen />,
 };
 
 /** The panel of super administrators: all five modules. */

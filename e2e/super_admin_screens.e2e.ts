@@ -1,0 +1,111 @@
+// The super administrator's own screens as a person sees them: the overview
+// with the sandbox's totals, the management list with every dialog, the
+// staff activity log, and the texts shown for failures without a message
+// and accounts without their optional keys.
+import type { Page } from '@playwright/test';
+
+import { account } from './harness/accounts';
+import { BackendApi } from './harness/backend_api';
+import { openConsole, openDrawer, panelTitle, saveScreen, signIn } from './harness/console_page';
+import { expect, test } from './harness/fixtures';
+
+async function signInAsSuperAdmin(page: Page): Promise<void> {
+  const seeded = account('superadmin');
+  await openConsole(page);
+  await signIn(page, seeded.username, seeded.password);
+  await expect(panelTitle(page, 'Super Admin Panel')).toBeVisible();
+}
+
+async function openModule(page: Page, label: string): Promise<void> {
+  await openDrawer(page);
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+function dialog(page: Page, name: string) {
+  return page.getByRole('dialog', { name, exact: true });
+}
+
+test('the overview shows the sandbox totals and recent staff events', async ({ page, sandbox }, testInfo) => {
+  const api = new BackendApi(sandbox.port);
+  const seeded = account('superadmin');
+  await signInAsSuperAdmin(page);
+  const session = await api.login(seeded.username, seeded.password);
+  const stats = await api.get(session.token, '/api/v1/super-admin/dashboard/stats');
+
+  await expect(page.getByText('Complete System Overview', { exact: true })).toBeVisible();
+  await expect(page.getByText('Server status: healthy', { exact: true })).toBeVisible();
+  for (const [label, key] of [
+    ['Total Users', 'total_users'],
+    ['Total Admins', 'total_admins'],
+    ['Active Admins', 'active_admins'],
+    ['Inactive Admins', 'inactive_admins'],
+  ] as const) {
+    await expect(page.getByLabel(`${label}: ${String(stats[key])}`, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText('superadmin • Signed in • Authentication').first()).toBeVisible();
+  await expect(page.getByText('null')).toHaveCount(0);
+  await saveScreen(page, testInfo, 'super-admin-overview');
+});
+
+test('the management list, its dialogs and the activity log', async ({ page }, testInfo) => {
+  await signInAsSuperAdmin(page);
+  await openModule(page, 'Admin Management');
+  await expect(page.getByText('Total: 5', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit Sandbox Viewer' })).toBeVisible();
+  await saveScreen(page, testInfo, 'admin-management');
+
+  await page.getByRole('button', { name: 'Edit Sandbox Viewer' }).click();
+  const edit = dialog(page, 'Edit Admin');
+  await expect(edit).toBeVisible();
+  // A viewer is never offered a key it cannot use.
+  const locked = edit.getByRole('checkbox', {
+    name: 'Configure Authorized Dice Settings (Super Admin only)',
+  });
+  await expect(locked).toBeDisabled();
+  await saveScreen(page, testInfo, 'admin-edit-dialog');
+  await edit.getByRole('button', { name: 'Cancel' }).click();
+  await expect(edit).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Details Sandbox Viewer' }).click();
+  const details = dialog(page, 'Sandbox Viewer');
+  await expect(details.getByText('No login recorded yet.')).toBeVisible();
+  await saveScreen(page, testInfo, 'admin-details-dialog');
+  await details.getByRole('button', { name: 'Close' }).click();
+
+  await page.getByRole('button', { name: 'Permissions Sandbox Viewer' }).click();
+  const permissions = dialog(page, 'Permissions • viewer');
+  await expect(permissions.getByRole('checkbox', { name: 'View Dashboard' })).toBeEnabled();
+  await saveScreen(page, testInfo, 'admin-permissions-dialog');
+  await permissions.getByRole('button', { name: 'Cancel' }).click();
+
+  await page.getByRole('button', { name: 'Change Role Sandbox Viewer' }).click();
+  const role = dialog(page, 'Change Role');
+  await role.getByRole('button', { name: 'Role: VIEWER' }).click();
+  await expect(role.getByRole('menuitem', { name: 'SUPER ADMIN' })).toBeVisible();
+  await saveScreen(page, testInfo, 'admin-change-role-menu');
+  await role.getByRole('menuitem', { name: 'ADMIN', exact: true }).click();
+  await expect(role.getByRole('button', { name: 'Role: ADMIN' })).toBeVisible();
+  await role.getByRole('button', { name: 'Cancel' }).click();
+
+  await page.getByRole('button', { name: 'Reset password Sandbox Viewer' }).click();
+  await expect(dialog(page, 'Reset Password').getByLabel('New password', { exact: true })).toBeVisible();
+  await saveScreen(page, testInfo, 'admin-reset-password-dialog');
+  await dialog(page, 'Reset Password').getByRole('button', { name: 'Cancel' }).click();
+
+  await page.getByRole('button', { name: 'Delete Sandbox Viewer' }).click();
+  await expect(
+    dialog(page, 'Delete Administrator').getByText('Delete viewer? The account loses access immediately.'),
+  ).toBeVisible();
+  await saveScreen(page, testInfo, 'admin-delete-dialog');
+  await dialog(page, 'Delete Administrator').getByRole('button', { name: 'Cancel' }).click();
+
+  await openModule(page, 'Controller Activity');
+  await expect(page.getByText('Signed in', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('null')).toHaveCount(0);
+  await saveScreen(page, testInfo, 'staff-activity-log');
+
+  await openModule(page, 'Add New User');
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect(page.getByText('The full name is required.')).toBeVisible();
+  await saveScreen(page, testInfo, 'add-new-user');
+});
