@@ -1,0 +1,160 @@
+// The end-of-run comparisons between what the pages showed and what the
+// sandbox holds: the notification list against the sandbox's feed, and the
+// winner preference changes against the sandbox's record.
+
+export interface FeedComparison {
+  /** Sandbox events the list should hold (from the newest down to the oldest one listed). */
+  expected: number;
+  shown: number;
+  /** Sandbox events inside that range that the list lacks. */
+  lost: string[];
+  /** Rows listed more than once. */
+  doubled: string[];
+  /** Rows that match no sandbox event. */
+  unknown: string[];
+}
+
+/**
+ * Aligns the rows a notification list shows (newest first) with the sandbox's
+ * feed (newest first). Both are given as comparable keys (what a row shows).
+ * A list that was loaded and then kept up by polling is an unbroken run of the
+ * feed from its newest event down: anything the run skips is lost, a row seen
+ * again is doubled.
+ */
+export function compareFeed(
+  sandbox: readonly string[],
+  shown: readonly string[],
+  window = 200,
+): FeedComparison {
+  const lost: string[] = [];
+  const doubled: string[] = [];
+  const unknown: string[] = [];
+  const matched = new Map<string, number>();
+  let i = 0;
+  for (const row of shown) {
+    let found = -1;
+    for (let k = i; k < Math.min(sandbox.length, i + window); k += 1) {
+      if (sandbox[k] === row) {
+        found = k;
+        break;
+      }
+    }
+    // Not ahead in the feed: a row met before is listed twice, any other is foreign.
+    if (found === -1) {
+      if (matched.has(row)) doubled.push(row);
+      else unknown.push(row);
+      continue;
+    }
+    for (let k = i; k < found; k += 1) lost.push(sandbox[k]);
+    matched.set(row, (matched.get(row) ?? 0) + 1);
+    i = found + 1;
+  }
+  return { expected: i, shown: shown.length, lost, doubled, unknown };
+}
+
+export interface WinnerChoice {
+  enabled: boolean;
+  /** The winning colour when enabled. */
+  color: number | null;
+}
+
+export function sameChoice(a: WinnerChoice, b: WinnerChoice): boolean {
+  return a.enabled === b.enabled && (!a.enabled || a.color === b.color);
+}
+
+export function choiceText(c: WinnerChoice | null): string {
+  if (!c) return 'none';
+  return c.enabled ? `on (colour ${c.color})` : 'off';
+}
+
+/** How the panel ended a change: the status it showed once the save settled. */
+export type WinnerOutcome = 'saved' | 'pending' | 'rejected' | 'failed' | 'unsettled';
+
+/** The winner panel's status line, read into how a change stands. */
+export function panelOutcome(status: string): WinnerOutcome | 'saving' | 'idle' {
+  if (status.startsWith('Winner preference synced') || status.startsWith('Last synced')) return 'saved';
+  if (status.startsWith('Change queued securely')) return 'pending';
+  if (status.startsWith('Syncing')) return 'saving';
+  if (status.startsWith('Sync failed')) {
+    // A change that could not be queued is not a refusal of the backend.
+    return /Could not securely queue|could not read|Secure queue cleanup failed/i.test(status)
+      ? 'failed'
+      : 'rejected';
+  }
+  return 'idle';
+}
+
+/**
+ * Follows the winner preference changes of one match: what the operator asked
+ * for, what the panel then claimed, and what the sandbox must therefore hold.
+ */
+export class WinnerLedger {
+  confirmed = 0;
+  queued = 0;
+  rejected = 0;
+  failed = 0;
+  /** The panel said "synced" while the sandbox held something else. */
+  readonly falselySaved: string[] = [];
+  /** What the sandbox must hold once every queued change is sent (null: not known). */
+  expected: WinnerChoice | null;
+  private lastSaved: WinnerChoice | null;
+
+  constructor(initial: WinnerChoice | null) {
+    this.expected = initial;
+    this.lastSaved = initial;
+  }
+
+  /**
+   * Records the end of one change. For "saved", `sandbox` is what the sandbox
+   * held right after the panel showed it as synced.
+   */
+  record(asked: WinnerChoice, outcome: WinnerOutcome, sandbox?: WinnerChoice | null): void {
+    switch (outcome) {
+      case 'saved':
+        this.confirmed += 1;
+        if (!sandbox || !sameChoice(sandbox, asked)) {
+          this.falselySaved.push(
+            `shown synced as ${choiceText(asked)}, sandbox held ${choiceText(sandbox ?? null)}`,
+          );
+        }
+        this.expected = asked;
+        this.lastSaved = asked;
+        break;
+      case 'pending':
+        this.queued += 1;
+        this.expected = asked;
+        break;
+      case 'rejected':
+        // The backend refused it for good: the queue entry is gone, the saved record stands.
+        this.rejected += 1;
+        this.expected = this.lastSaved;
+        break;
+      case 'failed':
+      case 'unsettled':
+        // Neither confirmed nor queued (a store failure, or still running): not known.
+        this.failed += 1;
+        this.expected = null;
+        break;
+    }
+  }
+
+  /** The backend reset the match (which also drops a queued change). */
+  forget(): void {
+    this.expected = null;
+    this.lastSaved = null;
+  }
+
+  /**
+   * The final check, with faults cleared and queued changes flushed. Returns
+   * the lost change, when the sandbox lacks what the operator was last
+   * promised.
+   */
+  lostAtEnd(finalSandbox: WinnerChoice | null, panelSynced: boolean): string | null {
+    if (this.expected === null) return null;
+    if (!finalSandbox || !sameChoice(finalSandbox, this.expected)) {
+      return `expected ${choiceText(this.expected)}, sandbox holds ${choiceText(finalSandbox)}`;
+    }
+    if (!panelSynced) return `sandbox holds ${choiceText(finalSandbox)} but the panel never showed it synced`;
+    return null;
+  }
+}
