@@ -47,6 +47,9 @@ export interface PageReport {
   networkConsoleLines: number;
   heapStartBytes: number | null;
   heapEndBytes: number | null;
+  /** Heap when the page's last document (since its last reload) had settled, and how long it then lived. */
+  documentHeapStartBytes: number | null;
+  documentSeconds: number | null;
   longestTaskMs: number;
   longTasks: number;
   backoff: Record<string, Omit<BackoffResult, 'steps'> & { steps: number }>;
@@ -139,7 +142,16 @@ export function formatReport(report: SoakReport): string {
   lines.push('Pages');
   lines.push(
     table([
-      ['page', 'page errors', 'rejections', 'console errors', 'heap start', 'heap end', 'longest task'],
+      [
+        'page',
+        'page errors',
+        'rejections',
+        'console errors',
+        'heap start',
+        'heap end',
+        'growth of last document',
+        'longest task',
+      ],
       ...report.pages.map((p) => [
         p.name,
         p.pageErrors.length,
@@ -147,6 +159,9 @@ export function formatReport(report: SoakReport): string {
         p.consoleErrors.length,
         mb(p.heapStartBytes),
         mb(p.heapEndBytes),
+        p.heapEndBytes !== null && p.documentHeapStartBytes !== null
+          ? `${((p.heapEndBytes - p.documentHeapStartBytes) / 1048576).toFixed(1)} MB in ${p.documentSeconds} s`
+          : '—',
         `${p.longestTaskMs} ms`,
       ]),
     ]),

@@ -144,7 +144,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
 
     // Everyone signs in and reaches their screen before the faults begin.
     await Promise.all(drivers.map((d) => d.start()));
-    const heapStart = await Promise.all(monitors.map((m) => m.heapAfterGc()));
+    const heapStart = drivers.map((d) => d.documentHeap?.bytes ?? null);
     log(`signed in; running ${options.minutes} min with seed ${options.seed}`);
 
     const startedAt = Date.now();
@@ -210,6 +210,8 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
           networkConsoleLines: m.networkConsoleLines,
           heapStartBytes: heapStart[i],
           heapEndBytes: heapEnd[i],
+          documentHeapStartBytes: d.documentHeap?.bytes ?? null,
+          documentSeconds: d.documentHeap ? Math.round((Date.now() - d.documentHeap.at) / 1000) : null,
           longestTaskMs: Math.round(m.longestTaskMs),
           longTasks: m.longTasks,
           backoff: backoffOf(d, startedAt),

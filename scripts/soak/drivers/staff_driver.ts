@@ -40,6 +40,8 @@ export abstract class StaffDriver {
   readonly actionErrors: string[] = [];
   /** Times at which this page's pollers were replaced (reload, sign-out, screen change). */
   readonly breaks: number[] = [];
+  /** JS heap after the page's current document settled on its work screen, and when. */
+  documentHeap: { bytes: number | null; at: number } | null = null;
 
   readonly name: string;
   readonly page: Page;
@@ -74,6 +76,11 @@ export abstract class StaffDriver {
     await this.page.goto('/');
     await this.signIn();
     await this.openWorkScreen();
+    await this.measureDocumentHeap();
+  }
+
+  private async measureDocumentHeap(): Promise<void> {
+    this.documentHeap = { bytes: await this.monitor.heapAfterGc(), at: Date.now() };
   }
 
   protected mark(): void {
@@ -182,6 +189,7 @@ export abstract class StaffDriver {
     await expect(this.loginButton().or(this.heading()).first()).toBeVisible({ timeout: 30_000 });
     if (await this.loginButton().isVisible()) await this.signIn();
     await this.openWorkScreen();
+    await this.measureDocumentHeap();
   }
 
   async signOutAndIn(): Promise<void> {
