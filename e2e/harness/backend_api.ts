@@ -59,6 +59,26 @@ export class BackendApi {
     await this.setPermissions(superAdmin.token, target.id, permissions);
   }
 
+  /** The newest page of the feed (newest first) and the account's unread count. */
+  async notifications(
+    token: string,
+    perPage = 100,
+  ): Promise<{ notifications: Record<string, unknown>[]; unread_count: number }> {
+    const answer = await this.send('GET', `/api/v1/admin/notifications?page=1&per_page=${perPage}`, token);
+    return answer.data as { notifications: Record<string, unknown>[]; unread_count: number };
+  }
+
+  /** Marks the whole feed read for the account. */
+  async markAllRead(token: string): Promise<void> {
+    await this.send('POST', '/api/v1/admin/notifications/mark-read', token, { all: true });
+  }
+
+  /** The first page of the audit log, newest first. */
+  async auditLogs(token: string): Promise<Record<string, unknown>[]> {
+    const answer = await this.send('GET', '/api/v1/admin/audit-logs', token);
+    return ((answer.data as { data?: unknown }).data ?? []) as Record<string, unknown>[];
+  }
+
   private async send(
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     path: string,

@@ -99,6 +99,21 @@ export function newNotifications(
   return kept.reverse();
 }
 
+/** True when a poll's result would publish the very state already shown. */
+export function pollChangesNothing(
+  current: Pick<NotificationsState, 'unreadCount' | 'latestId' | 'errorMessage'>,
+  added: number,
+  unreadCount: number,
+  latestId: number,
+): boolean {
+  return (
+    added === 0 &&
+    unreadCount === current.unreadCount &&
+    latestId === current.latestId &&
+    current.errorMessage === undefined
+  );
+}
+
 /**
  * The list after mark-all-read: the notifications that were listed when the
  * request went out are read; one merged while it ran stays as it was unless
@@ -235,15 +250,14 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
         if (this.alive && this._loadGeneration === generation) {
           const fresh = newNotifications(this._listedIds, answer.notifications);
           const current = this.state;
-          const merged = fresh.length === 0 ? current.notifications : [...fresh, ...current.notifications];
-          for (const n of fresh) this._listedIds.add(n.id);
-          this.setState(
-            current.copyWith({
-              notifications: merged,
-              unreadCount: Math.max(0, answer.unread_count),
-              latestId: Math.max(answer.next_since_id, current.latestId),
-            }),
-          );
+          const unreadCount = Math.max(0, answer.unread_count);
+          const latestId = Math.max(answer.next_since_id, current.latestId);
+          // A poll that changes nothing publishes nothing, so the screens do not draw again.
+          if (!pollChangesNothing(current, fresh.length, unreadCount, latestId)) {
+            for (const n of fresh) this._listedIds.add(n.id);
+            const merged = fresh.length === 0 ? current.notifications : [...fresh, ...current.notifications];
+            this.setState(current.copyWith({ notifications: merged, unreadCount, latestId }));
+          }
           this._failureCount = 0;
           this._pollInterval = BASE_POLL_MS;
           nextDelay = answer.has_more ? 0 : BASE_POLL_MS;

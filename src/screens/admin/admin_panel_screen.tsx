@@ -7,6 +7,7 @@ import { roleLabel } from '../../models/admin_permissions';
 import { authProvider } from '../../state/admin_providers';
 import { useNotifierState } from '../../state/registry_react';
 import { AuditLogsScreen } from '../audit_logs/audit_logs_screen';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { LiveGameControllerModule } from '../game_operations/live_game_controller_module';
 import { AdminNavItem } from './admin_nav_item';
 import { AdminPanelFrame, clampSelection, type PanelModule } from './admin_panel_frame';
@@ -25,6 +26,7 @@ export const OPERATOR_NAV_ITEMS: readonly AdminNavItem[] = [
  * part of the console yet has no entry here, and its slot stays empty.
  */
 const OPERATOR_SCREENS: Readonly<Record<string, () => ReactElement>> = {
+  Dashboard: () => <DashboardScreen />,
   'Live Game Controller': () => <LiveGameControllerModule />,
   'Controller Activity': () => <AuditLogsScreen />,
 };

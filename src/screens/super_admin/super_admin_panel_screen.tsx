@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { authProvider } from '../../state/admin_providers';
 import { useNotifierState } from '../../state/registry_react';
 import { AdminNavItem } from '../admin/admin_nav_item';
-import { LiveGameControllerModule } from '../game_operations/live_game_controller_module';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { AdminPanelFrame, clampSelection, type PanelModule } from '../admin/admin_panel_frame';
 import { AddNewUserScreen } from './add_new_user_screen';
 import { AdminActivityLogScreen } from './admin_activity_log_screen';
@@ -33,7 +33,8 @@ type ModuleContext = {
  */
 const SUPER_ADMIN_SCREENS: Readonly<Record<number, (ctx: ModuleContext) => ReactElement>> = {
   0: () => <SuperAdminOverviewScreen />,
-  1: () => <LiveGameControllerModule />,
+  // The super administrators' "Live Game Controller" is the dashboard with its live match section.
+  1: () => <DashboardScreen />,
   2: (ctx) => <AddNewUserScreen onAccountCreated={ctx.onAccountCreated} />,
   3: (ctx) => <AdminManagementScreen key={ctx.managementRefresh} />,
   4: () => <AdminActivityLogScreen />,
