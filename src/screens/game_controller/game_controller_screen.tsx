@@ -30,6 +30,7 @@ import { AdminTitleBar } from '../../widgets/admin_title_bar';
 import { useDialogs, useMessenger, type Dialogs, type Messenger } from '../../widgets/app_overlays';
 import { usePageNavigator } from '../../widgets/page_navigation';
 import { controllerFlags, type ControllerFlags } from './game_controller_permissions';
+import { AdminLudoBoard } from './widgets/admin_ludo_board';
 import { DiceControllerPanel } from './widgets/dice_controller_panel';
 import { GameInfoDialog } from './widgets/game_info_dialog';
 import { PlayerSettingsDialog } from './widgets/player_settings_dialog';
@@ -328,7 +329,7 @@ function useHolderState(holder: GameControllerNotifier): GameControllerState {
 export type GameControllerScreenProps = {
   /** The snapshot the page was opened with: the key of its controller. */
   game: GameModel;
-  /** Draws the board in its slot. */
+  /** Draws the board in its slot (the drawn board unless told). */
   renderBoard?: (props: BoardSlotProps) => ReactElement;
 };
 
@@ -336,7 +337,7 @@ export type GameControllerScreenProps = {
  * The page on which an operator follows and steers one match. Its controller
  * lives while the page is open; leaving the page stops its polling.
  */
-export function GameControllerScreen({ game, renderBoard = BoardPlaceholder }: GameControllerScreenProps) {
+export function GameControllerScreen({ game, renderBoard = DrawnBoard }: GameControllerScreenProps) {
   const provider = gameControllerProvider(game);
   const holder = useProvider(provider);
   const state = useNotifierState(provider);
@@ -369,15 +370,9 @@ export function GameControllerScreen({ game, renderBoard = BoardPlaceholder }: G
   return <GameControllerView state={state} flags={flags} actions={actions} renderBoard={renderBoard} />;
 }
 
-/** The board's square slot. */
-function BoardPlaceholder({ game }: BoardSlotProps) {
-  const palette = useAdminPalette();
-  return (
-    <View
-      style={[styles.boardSlot, { backgroundColor: palette.mutedSurface, borderColor: palette.border }]}
-      accessibilityLabel={`Ludo board of match ${game.roomCode}`}
-    />
-  );
+/** The drawn board in its slot. */
+function DrawnBoard({ game, selectedColorIndex, onColorTap }: BoardSlotProps) {
+  return <AdminLudoBoard game={game} selectedColorIndex={selectedColorIndex} onColorTap={onColorTap} />;
 }
 
 const styles = StyleSheet.create({
@@ -392,7 +387,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   column: { paddingHorizontal: 16, paddingBottom: 32, gap: 14, alignItems: 'stretch' },
-  boardSlot: { width: '100%', aspectRatio: 1, borderRadius: ADMIN_RADIUS, borderWidth: 1 },
   connection: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', minHeight: 24 },
   liveDot: {
     width: 10,

@@ -68,7 +68,7 @@ export const DiceControllerPanel = memo(function DiceControllerPanel({
         </Text>
         <TargetChip color={targetColor} />
       </View>
-      <View onLayout={onLayout} style={styles.gridArea}>
+      <View onLayout={onLayout} style={styles.gridArea} testID="dice-grid">
         {available > 0 && (
           <View style={[styles.grid, { width: diceGridWidth(size.width) }]}>
             {DICE_ROWS.map((row, r) => (

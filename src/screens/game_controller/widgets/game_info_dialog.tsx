@@ -51,13 +51,8 @@ export function GameInfoDialog({
   return (
     <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]}>
       <ScrollView contentContainerStyle={styles.centre}>
-        <View style={styles.frame}>
-          <View
-            style={[styles.card, { borderColor: palette.error }]}
-            role="dialog"
-            aria-modal
-            aria-label="Match information"
-          >
+        <View style={styles.frame} role="dialog" aria-modal aria-label="Match information">
+          <View style={[styles.card, { borderColor: palette.error }]}>
             <View style={[styles.badge, { backgroundColor: palette.error }]}>
               <MaterialIcons name="vibration" size={28} color={INK} />
             </View>

@@ -50,7 +50,7 @@ export function PlayerSettingsDialog(props: PlayerSettingsDialogProps) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
-        <View style={styles.card} role="dialog" aria-modal aria-label="Player Setting">
+        <View style={styles.card} role="dialog" aria-modal aria-label="Player settings">
           <Pressable
             onPress={onClose}
             style={styles.close}

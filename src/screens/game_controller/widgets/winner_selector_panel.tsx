@@ -77,7 +77,7 @@ export const WinnerSelectorPanel = memo(function WinnerSelectorPanel(props: Winn
           <Switch
             value={props.autoDraftEnabled}
             disabled={locked}
-            onValueChange={(next) => void onToggle(next)}
+            onValueChange={locked ? undefined : (next) => void onToggle(next)}
             color={palette.success}
             accessibilityLabel="Auto winner"
           />
