@@ -109,3 +109,70 @@ test('the management list, its dialogs and the activity log', async ({ page }, t
   await expect(page.getByText('The full name is required.')).toBeVisible();
   await saveScreen(page, testInfo, 'add-new-user');
 });
+
+test('failures without a message show the console texts; a failed save keeps its dialog', async ({
+  page,
+  control,
+}, testInfo) => {
+  await control.setFaults({ operation: 'getSuperAdminStats', error_status: 500, no_message: true });
+  await signInAsSuperAdmin(page);
+  await expect(
+    page.getByText('ApiException (500): Failed to load the system overview', { exact: true }),
+  ).toBeVisible();
+  await saveScreen(page, testInfo, 'super-admin-overview-error');
+  await control.clearFaults();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('Server status: healthy', { exact: true })).toBeVisible();
+
+  await control.setFaults({ operation: 'setSuperAdminUserPermissions', error_status: 422, no_message: true });
+  await openModule(page, 'Admin Management');
+  await page.getByRole('button', { name: 'Permissions Sandbox Viewer' }).click();
+  const permissions = dialog(page, 'Permissions • viewer');
+  await permissions.getByRole('checkbox', { name: 'View Dashboard' }).click();
+  await permissions.getByRole('button', { name: 'Save permissions' }).click();
+  await expect(permissions.getByText('Failed to update the permissions', { exact: true })).toBeVisible();
+  await expect(permissions.getByRole('checkbox', { name: 'View Dashboard' })).not.toBeChecked();
+  await expect(permissions.getByRole('button', { name: 'Save permissions' })).toBeEnabled();
+  await saveScreen(page, testInfo, 'admin-permissions-save-failed');
+  await permissions.getByRole('button', { name: 'Cancel' }).click();
+  await expect(permissions).toHaveCount(0);
+
+  await control.setFaults({ operation: 'getSuperAdminUsers', error_status: 503, no_message: true });
+  // Nothing reloads by itself: the list failure shows on the next load (after a change).
+  await page.getByRole('button', { name: 'Activate Sandbox Inactive Operator' }).click();
+  await expect(
+    page.getByText('ApiException (503): Failed to load the administrators', { exact: true }),
+  ).toBeVisible();
+  await control.clearFaults();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByRole('button', { name: 'Deactivate Sandbox Inactive Operator' })).toBeVisible();
+});
+
+test('an account without its optional keys shows no "null" anywhere', async ({ page, control }, testInfo) => {
+  await control.sendAccountSparse('viewer');
+  await signInAsSuperAdmin(page);
+  await openModule(page, 'Admin Management');
+  const card = page.getByRole('group', { name: 'Account viewer' });
+  await expect(card.getByText('INACTIVE', { exact: true })).toBeVisible();
+  await expect(card.getByText('viewer • ', { exact: true })).toBeVisible();
+  await expect(card.getByText('Created —', { exact: true })).toBeVisible();
+  await expect(card.getByText('Last login never', { exact: true })).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Activate viewer' })).toBeVisible();
+  await expect(page.getByText('null')).toHaveCount(0);
+  await card.scrollIntoViewIfNeeded();
+  await saveScreen(page, testInfo, 'admin-card-sparse');
+
+  await card.getByRole('button', { name: 'Edit viewer' }).click();
+  const edit = dialog(page, 'Edit Admin');
+  await expect(edit.getByRole('button', { name: 'Admin Status: ACTIVE' })).toBeVisible();
+  await expect(edit.getByLabel('Full Name', { exact: true })).toHaveValue('');
+  await expect(edit.getByLabel('Email Address', { exact: true })).toHaveValue('');
+  await edit.getByRole('button', { name: 'Cancel' }).click();
+
+  await card.getByRole('button', { name: 'Details viewer' }).click();
+  const details = dialog(page, 'viewer');
+  await expect(details.getByText('Only the permissions of the role apply.')).toBeVisible();
+  await expect(details.getByText('never', { exact: true })).toBeVisible();
+  await expect(details.getByText('null')).toHaveCount(0);
+  await saveScreen(page, testInfo, 'admin-details-sparse');
+});

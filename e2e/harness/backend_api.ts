@@ -48,6 +48,17 @@ export class BackendApi {
     return (answer.data ?? {}) as Record<string, unknown>;
   }
 
+  /** The HTTP status a GET under "/api/v1" answers with the token (401 once its session ended). */
+  async status(token: string, path: string): Promise<number> {
+    try {
+      return (await this.http.call('GET', path, undefined, { authorization: `Bearer ${token}` })).status;
+    } catch (error) {
+      const found = /answered (\d{3})/.exec(String(error));
+      if (found) return Number(found[1]);
+      throw error;
+    }
+  }
+
   async setPermissions(token: string, id: number, permissions: string[]): Promise<void> {
     await this.send('PUT', `/api/v1/super-admin/admins/${id}/permissions`, token, { permissions });
   }
