@@ -79,10 +79,10 @@ describe('measureBackoff', () => {
       [true, 2000],
     ]);
     const reloadAt = samples[1].end! + 50;
-    const commandAt = samples[3].end! + 500;
+    const command = [samples[3].start - 200, samples[3].end! + 500] as const;
     const result = measureBackoff(samples, BACKOFF_SCHEDULES.pollNotifications, {
       breaks: [reloadAt],
-      disturbances: [commandAt],
+      disturbances: [command],
     });
     expect(result.steps.map((s) => [s.failures, s.expectedMs, s.actualMs])).toEqual([
       [1, 2000, 2000],

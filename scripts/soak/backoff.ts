@@ -47,14 +47,18 @@ export interface BackoffResult {
  * Measures the back-off steps of one poll kind of one page.
  * `breaks` are times at which the poller was replaced (a reload, a sign-out,
  * a screen closed and opened): the failure count starts again after them.
- * `disturbances` are times at which something other than the timer may have
- * asked for the same data (a command's own refresh): a step that spans one is
- * not measured.
+ * `disturbances` are spans in which something other than the timer may have
+ * asked for the same data (a command, which refreshes when its answer comes):
+ * a step that overlaps one is not measured.
  */
 export function measureBackoff(
   samples: readonly PollSample[],
   schedule: BackoffSchedule,
-  options: { breaks?: readonly number[]; disturbances?: readonly number[]; tolerance?: number } = {},
+  options: {
+    breaks?: readonly number[];
+    disturbances?: readonly (readonly [from: number, to: number])[];
+    tolerance?: number;
+  } = {},
 ): BackoffResult {
   const tolerance = options.tolerance ?? 0.1;
   const breaks = [...(options.breaks ?? [])];
@@ -66,7 +70,11 @@ export function measureBackoff(
   for (let i = 0; i < sorted.length; i += 1) {
     const current = sorted[i];
     const next = sorted[i + 1];
-    if (current.end === undefined) break;
+    if (current.end === undefined) {
+      // Cut off by a reload or a sign-out: what the poller counted is unknown.
+      failures = 0;
+      continue;
+    }
     const wasFailing = failures > 0;
     if (current.ok) {
       afterFailures = wasFailing;
@@ -83,7 +91,7 @@ export function measureBackoff(
       continue;
     }
     if (to < from) continue; // overlapping requests: not the timer's rhythm
-    if (disturbances.some((d) => d >= current.start && d <= to)) continue;
+    if (disturbances.some(([a, b]) => a <= to && b >= current.start)) continue;
     if (!current.ok) {
       steps.push({ failures, expectedMs: schedule.afterFailure(failures), actualMs: to - from, at: from });
     } else if (afterFailures) {

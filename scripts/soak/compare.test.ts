@@ -28,18 +28,25 @@ describe('compareFeed', () => {
       lost: [],
       doubled: ['e9'],
     },
+    {
+      what: 'older events a poll put on top after a reload',
+      shown: ['e6', 'e5', 'e9', 'e8', 'e7', 'e4'],
+      expected: 6,
+      lost: [],
+      doubled: [],
+    },
   ])('$what', ({ shown, expected, lost, doubled }) => {
     const result = compareFeed(feed, shown);
     expect(result).toMatchObject({ expected, lost, doubled, unknown: [], shown: shown.length });
   });
 
   it('keeps rows that repeat in the feed itself apart from doubled ones', () => {
-    const result = compareFeed(['a', 'b', 'a', 'c'], ['a', 'b', 'a', 'c']);
+    const result = compareFeed(['a', 'b', 'a', 'c', 'b', 'd'], ['a', 'b', 'a', 'c']);
     expect(result).toMatchObject({ expected: 4, lost: [], doubled: [], unknown: [] });
   });
 
   it('reports a row the sandbox never had', () => {
-    expect(compareFeed(feed, ['e9', 'x', 'e8']).unknown).toEqual(['x']);
+    expect(compareFeed(feed, ['e9', 'x', 'e8'])).toMatchObject({ unknown: ['x'], lost: [], expected: 2 });
   });
 });
 

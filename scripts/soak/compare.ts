@@ -15,41 +15,41 @@ export interface FeedComparison {
 }
 
 /**
- * Aligns the rows a notification list shows (newest first) with the sandbox's
- * feed (newest first). Both are given as comparable keys (what a row shows).
- * A list that was loaded and then kept up by polling is an unbroken run of the
- * feed from its newest event down: anything the run skips is lost, a row seen
- * again is doubled.
+ * Compares the rows a notification list shows (newest first) with the
+ * sandbox's feed (newest first), both given as comparable keys (what a row
+ * shows). A list that was loaded and then kept up by polling holds an unbroken
+ * run of the feed from its newest event down to its bottom row (a poll that
+ * brings older events than a reload showed puts them on top, so the order
+ * inside the run is not checked): anything of that run the list lacks is lost,
+ * a row listed more often than the run holds it is doubled.
  */
-export function compareFeed(
-  sandbox: readonly string[],
-  shown: readonly string[],
-  window = 200,
-): FeedComparison {
+export function compareFeed(sandbox: readonly string[], shown: readonly string[]): FeedComparison {
+  if (shown.length === 0) {
+    return { expected: 0, shown: 0, lost: [], doubled: [], unknown: [] };
+  }
+  // The run ends at the bottom row: the occurrence of its key nearest to where
+  // an intact list would have it.
+  const bottom = shown[shown.length - 1];
+  let end = -1;
+  for (let k = 0; k < sandbox.length; k += 1) {
+    if (sandbox[k] !== bottom) continue;
+    if (end === -1 || Math.abs(k - (shown.length - 1)) < Math.abs(end - (shown.length - 1))) end = k;
+  }
+  const counts = new Map<string, number>();
+  for (const row of shown) counts.set(row, (counts.get(row) ?? 0) + 1);
   const lost: string[] = [];
+  for (let k = 0; k <= end; k += 1) {
+    const left = counts.get(sandbox[k]) ?? 0;
+    if (left > 0) counts.set(sandbox[k], left - 1);
+    else lost.push(sandbox[k]);
+  }
+  const known = new Set(sandbox);
   const doubled: string[] = [];
   const unknown: string[] = [];
-  const matched = new Map<string, number>();
-  let i = 0;
-  for (const row of shown) {
-    let found = -1;
-    for (let k = i; k < Math.min(sandbox.length, i + window); k += 1) {
-      if (sandbox[k] === row) {
-        found = k;
-        break;
-      }
-    }
-    // Not ahead in the feed: a row met before is listed twice, any other is foreign.
-    if (found === -1) {
-      if (matched.has(row)) doubled.push(row);
-      else unknown.push(row);
-      continue;
-    }
-    for (let k = i; k < found; k += 1) lost.push(sandbox[k]);
-    matched.set(row, (matched.get(row) ?? 0) + 1);
-    i = found + 1;
+  for (const [row, left] of counts) {
+    for (let n = 0; n < left; n += 1) (known.has(row) ? doubled : unknown).push(row);
   }
-  return { expected: i, shown: shown.length, lost, doubled, unknown };
+  return { expected: end + 1, shown: shown.length, lost, doubled, unknown };
 }
 
 export interface WinnerChoice {

@@ -22,12 +22,7 @@ export interface WinnerReport {
   finalSandbox: string;
 }
 
-export interface FeedReport extends FeedComparison {
-  /** Unread counter the page showed at the end and the sandbox's for the account. */
-  unreadShown: number | null;
-  unreadSandbox: number | null;
-  note?: string;
-}
+export type FeedReport = FeedComparison;
 
 export interface StaffReport {
   edits: number;
@@ -187,8 +182,7 @@ export function formatReport(report: SoakReport): string {
     const f = report.feed;
     lines.push(
       `Feed events: expected ${f.expected}, shown ${f.shown}, lost ${f.lost.length}, doubled ${f.doubled.length}, ` +
-        `unknown ${f.unknown.length}; unread shown ${f.unreadShown ?? '—'}, sandbox ${f.unreadSandbox ?? '—'}` +
-        (f.note ? ` (${f.note})` : ''),
+        `not in the sandbox ${f.unknown.length}`,
     );
   }
   if (report.staff) {

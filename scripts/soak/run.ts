@@ -172,7 +172,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     log('faults cleared; settling');
 
     const settleMs = options.settleMs ?? 90_000;
-    await Promise.all(drivers.map((d) => d.finish(faultsClearedAt + settleMs)));
+    await drivers[0].finish(faultsClearedAt + settleMs);
+    await drivers[2].finish(faultsClearedAt + settleMs);
+    // The feed is read last, with the sandbox's own events paused, so that it
+    // stands still while the list is scrolled through.
+    await control.call('POST', '/__sandbox/activity', { enabled: false });
+    await control.setAutoplay(false);
+    await drivers[1].finish(Date.now() + settleMs);
     const heapEnd = await Promise.all(monitors.map((m) => m.heapAfterGc()));
 
     const audit = (await backend.auditLog()).filter((e) => !auditBefore.has(e.id));
@@ -255,7 +261,10 @@ function backoffOf(
 ): Record<string, Omit<BackoffResult, 'steps'> & { steps: number }> {
   const out: Record<string, Omit<BackoffResult, 'steps'> & { steps: number }> = {};
   const entries = driver.monitor.api.filter((e) => e.start >= since);
-  const commands = entries.filter((e) => e.method !== 'GET').map((e) => e.start);
+  // A command refreshes the match when its answer comes, whenever the timer is due.
+  const commands = entries
+    .filter((e) => e.method !== 'GET')
+    .map((e) => [e.start, (e.end ?? e.start) + 100] as const);
   const breaks = [...driver.breaks, ...driver.monitor.documents];
   for (const [op, schedule] of Object.entries(BACKOFF_SCHEDULES)) {
     const samples = entries
@@ -265,7 +274,7 @@ function backoffOf(
     // A full load of the feed, or a command's own refresh, is not the timer's doing.
     const loads = entries
       .filter((e) => e.op === 'getNotifications' || e.op === 'createGame')
-      .map((e) => e.start);
+      .map((e) => [e.start, e.end ?? e.start] as const);
     const result = measureBackoff(samples, schedule, { breaks, disturbances: [...commands, ...loads] });
     out[op] = { ...result, steps: result.steps.length, outliers: result.outliers.slice(0, 10) };
   }
