@@ -79,7 +79,7 @@ describe('measureBackoff', () => {
       [true, 2000],
     ]);
     const reloadAt = samples[1].end! + 50;
-    const command = [samples[3].start - 200, samples[3].end! + 500] as const;
+    const command = [samples[3].start + 10, samples[3].end! + 500] as const;
     const result = measureBackoff(samples, BACKOFF_SCHEDULES.pollNotifications, {
       breaks: [reloadAt],
       disturbances: [command],
