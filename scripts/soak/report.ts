@@ -63,6 +63,7 @@ export interface SoakReport {
   staff: StaffReport | null;
   audit: AuditComparison;
   verdict: { ok: boolean; failures: string[] };
+  trace?: unknown;
 }
 
 /** What fails a run: anything broken on a page, or anything lost or falsely shown. */

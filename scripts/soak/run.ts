@@ -27,6 +27,8 @@ export interface SoakOptions {
   log?: (line: string) => void;
   /** Longest wait, after the faults end, for queued changes and the feed to catch up. */
   settleMs?: number;
+  /** Also keep every request, break and action error of each page (for looking into a finding). */
+  trace?: boolean;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -229,6 +231,15 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       audit: compareAudit(allEntries, audit),
       verdict: { ok: true, failures: [] },
     };
+    if (options.trace) {
+      report.trace = drivers.map((d) => ({
+        page: d.name,
+        breaks: d.breaks,
+        documents: d.monitor.documents,
+        requests: d.monitor.api,
+        actionLog: d.actionLog,
+      }));
+    }
     report.verdict = verdictOf(report);
     return report;
   } finally {

@@ -1,4 +1,4 @@
-// npm run soak -- --minutes N --seed S
+// npm run soak -- --minutes N --seed S [--trace]
 // A long randomized run of three staff members under network faults, then the
 // comparison of what their pages showed with what the sandbox holds. Prints
 // the report as a table and writes it as JSON under test-results/soak/; exits
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const minutes = option(args, 'minutes', 30);
   const seed = Math.floor(option(args, 'seed', Date.now() % 1_000_000));
-  const report = await runSoak({ minutes, seed });
+  const report = await runSoak({ minutes, seed, trace: args.includes('--trace') });
   console.log('\n' + formatReport(report));
   const file = writeReport(report, path.join(projectRoot, 'test-results', 'soak'));
   console.log(`\nReport: ${path.relative(projectRoot, file)}`);

@@ -72,7 +72,7 @@ export class MonitoringOperator extends StaffDriver {
 
   private async visitDashboard(): Promise<void> {
     await this.backToPanel();
-    await expect(this.page.getByRole('button', { name: /^Connection / })).toBeVisible();
+    await expect(this.page.getByLabel(/^Connection /).first()).toBeVisible();
     await this.page.waitForTimeout(this.rng.int(1000, 5000));
     await this.openWorkScreen();
   }

@@ -107,10 +107,16 @@ export abstract class StaffDriver {
     await this.perform(name, run);
   }
 
+  /** Every action with its start and end (for traces). */
+  readonly actionLog: { name: string; start: number; end?: number }[] = [];
+
   protected async perform(name: string, run: () => Promise<void>): Promise<void> {
     const tally = this.tally(name);
+    const logged: { name: string; start: number; end?: number } = { name, start: Date.now() };
+    this.actionLog.push(logged);
     try {
       await run();
+      logged.end = Date.now();
       tally.done += 1;
     } catch (error) {
       if (error instanceof NotOffered) {
@@ -173,13 +179,19 @@ export abstract class StaffDriver {
     throw new Error(`${this.account.username} could not sign in`);
   }
 
+  /** The drawer's sign-out entry (the dashboard header has an icon button of the same name). */
+  drawerLogout(): Locator {
+    return this.page.getByRole('button', { name: 'Logout', exact: true }).filter({ hasText: 'Logout' });
+  }
+
   async openDrawerEntry(label: string): Promise<void> {
     const { page } = this;
     await page.getByRole('button', { name: OPEN_DRAWER }).click();
-    const entry = page.getByRole('button', { name: label, exact: true });
-    await expect(entry).toBeInViewport({ ratio: 1 });
+    await expect(this.drawerLogout()).toBeInViewport({ ratio: 1 });
+    // Drawer entries carry their selection state; nothing else of that name does.
+    const entry = page.locator('[aria-selected]').and(page.getByRole('button', { name: label, exact: true }));
     await entry.click();
-    await expect(page.getByRole('button', { name: 'Logout', exact: true })).not.toBeInViewport();
+    await expect(this.drawerLogout()).not.toBeInViewport();
     this.mark();
   }
 
@@ -196,7 +208,8 @@ export abstract class StaffDriver {
     const { page } = this;
     await this.backToPanel();
     await page.getByRole('button', { name: OPEN_DRAWER }).click();
-    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(this.drawerLogout()).toBeInViewport({ ratio: 1 });
+    await this.drawerLogout().click();
     await page
       .getByRole('dialog', { name: 'Logout', exact: true })
       .getByRole('button', { name: 'Logout', exact: true })
