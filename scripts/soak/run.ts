@@ -235,6 +235,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       report.trace = drivers.map((d) => ({
         page: d.name,
         breaks: d.breaks,
+        screenBreaks: d.screenBreaks,
         documents: d.monitor.documents,
         requests: d.monitor.api,
         actionLog: d.actionLog,
@@ -276,8 +277,13 @@ function backoffOf(
   const commands = entries
     .filter((e) => e.method !== 'GET')
     .map((e) => [e.start, (e.end ?? e.start) + 100] as const);
-  const breaks = [...driver.breaks, ...driver.monitor.documents];
   for (const [op, schedule] of Object.entries(BACKOFF_SCHEDULES)) {
+    // The match poll lives with the controller screen; the feed and the list live with the session.
+    const breaks = [
+      ...driver.breaks,
+      ...driver.monitor.documents,
+      ...(op === 'getGameState' ? driver.screenBreaks : []),
+    ];
     const samples = entries
       .filter((e) => e.op === op)
       .map((e) => ({ start: e.start, end: e.end, ok: e.outcome === 'answered' && e.success !== false }));

@@ -56,7 +56,7 @@ export class ControllerOperator extends StaffDriver {
     if (await this.onController()) {
       await this.page.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(this.controllerHeading()).toBeHidden();
-      this.mark();
+      this.mark('screen');
     }
   }
 
@@ -73,7 +73,7 @@ export class ControllerOperator extends StaffDriver {
     await expect(tile).toBeVisible({ timeout: 90_000 });
     await tile.click();
     await expect(this.controllerHeading()).toBeVisible();
-    this.mark();
+    this.mark('screen');
   }
 
   protected override screenActions(): Action[] {
@@ -260,7 +260,7 @@ export class ControllerOperator extends StaffDriver {
     if (names.length > 0) {
       await this.page.getByRole('button', { name: this.rng.pick(names), exact: true }).click();
       await expect(this.controllerHeading()).toBeVisible();
-      this.mark();
+      this.mark('screen');
       await this.page.waitForTimeout(this.rng.int(1000, 4000));
       await this.backToPanel();
     }

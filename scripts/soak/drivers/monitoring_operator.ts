@@ -48,7 +48,7 @@ export class MonitoringOperator extends StaffDriver {
     await this.openDrawerEntry('Dashboard');
     await this.page.getByRole('button', { name: 'Notifications', exact: true }).click();
     await expect(this.feedHeading()).toBeVisible();
-    this.mark();
+    this.mark('screen');
   }
 
   protected override screenActions(): Action[] {

@@ -38,8 +38,10 @@ export class NotOffered extends Error {}
 export abstract class StaffDriver {
   readonly actions = new Map<string, ActionTally>();
   readonly actionErrors: string[] = [];
-  /** Times at which this page's pollers were replaced (reload, sign-out, screen change). */
+  /** Times at which every poller of the page was replaced (reload, sign-in after sign-out). */
   readonly breaks: number[] = [];
+  /** Times at which a screen opened or closed, replacing the pollers that live with it (the controller's). */
+  readonly screenBreaks: number[] = [];
   /** JS heap after the page's current document settled on its work screen, and when. */
   documentHeap: { bytes: number | null; at: number } | null = null;
 
@@ -83,8 +85,8 @@ export abstract class StaffDriver {
     this.documentHeap = { bytes: await this.monitor.heapAfterGc(), at: Date.now() };
   }
 
-  protected mark(): void {
-    this.breaks.push(Date.now());
+  protected mark(kind: 'session' | 'screen'): void {
+    (kind === 'session' ? this.breaks : this.screenBreaks).push(Date.now());
   }
 
   private tally(name: string): ActionTally {
@@ -170,7 +172,7 @@ export abstract class StaffDriver {
           .then(() => 'refused' as const),
       ]).catch(() => 'timeout' as const);
       if (outcome === 'in') {
-        this.mark();
+        this.mark('session');
         return;
       }
       this.tally('sign-in refused (retried)').done += 1;
@@ -192,12 +194,12 @@ export abstract class StaffDriver {
     const entry = page.locator('[aria-selected]').and(page.getByRole('button', { name: label, exact: true }));
     await entry.click();
     await expect(this.drawerLogout()).not.toBeInViewport();
-    this.mark();
+    this.mark('screen');
   }
 
   async reload(): Promise<void> {
     await this.page.reload();
-    this.mark();
+    this.mark('session');
     await expect(this.loginButton().or(this.heading()).first()).toBeVisible({ timeout: 30_000 });
     if (await this.loginButton().isVisible()) await this.signIn();
     await this.openWorkScreen();
@@ -215,7 +217,7 @@ export abstract class StaffDriver {
       .getByRole('button', { name: 'Logout', exact: true })
       .click();
     await expect(this.loginButton()).toBeVisible({ timeout: 30_000 });
-    this.mark();
+    this.mark('session');
     await page.waitForTimeout(this.rng.int(300, 2000));
     await this.signIn();
     await this.openWorkScreen();
