@@ -20,6 +20,7 @@ import { RegistryScope, useNotifierState, useProvider } from './state/registry_r
 import type { Registry } from './state/registry';
 import { AppOverlays } from './widgets/app_overlays';
 import { AppPagesContext, type AppPages } from './widgets/app_pages';
+import { ToolkitIcon } from './widgets/decorative_icon';
 import { PageRoute, forgetRemovedPages, type PageStackParams } from './widgets/page_navigation';
 
 /** The console's title: the window title on the web, the task name on Android. */
@@ -46,7 +47,7 @@ export function chooseHome(state: Pick<AuthState, 'isLoading' | 'user'>): HomeCh
 export function ProgressPage() {
   const palette = adminLightTheme().palette;
   return (
-    <View style={[styles.progress, { backgroundColor: palette.background }]}>
+    <View style={[styles.progress, { backgroundColor: palette.background }]} role="main">
       <ActivityIndicator accessibilityLabel="Loading" color={palette.accentDeep} size="large" />
     </View>
   );
@@ -92,6 +93,9 @@ function navigationTheme(): Theme {
 
 let navTheme: Theme | undefined;
 
+// The toolkit's own icons sit inside labelled controls: hidden from assistive technology.
+const PAPER_SETTINGS = { icon: ToolkitIcon };
+
 /**
  * The root component: theme, fonts, message bars and dialogs, and one
  * navigation stack whose home screen follows the session. It must sit inside
@@ -116,7 +120,7 @@ export function ConsoleShell({ home }: { home: ComponentType }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <StatusBar style="dark" />
           {ready ? (
             <AppOverlays>

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
+import { expectNoA11yViolations } from './a11y';
 import { screensDir } from './paths';
 
 export const USERNAME_LABEL = 'Username / Email / Phone Number';
@@ -90,11 +91,13 @@ export async function drawerModules(page: Page): Promise<string[]> {
 
 /**
  * Saves a picture of the page under test-results/screens/ for a person to look
- * at (named by viewport), after the entrance animations have settled.
+ * at (named by viewport), after the entrance animations have settled. The
+ * state is audited for accessibility first (harness/a11y.ts).
  */
 export async function saveScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   mkdirSync(screensDir, { recursive: true });
   await page.waitForTimeout(1200);
+  await expectNoA11yViolations(page, name);
   const file = path.join(screensDir, `${testInfo.project.name}-${name}.png`);
   await page.screenshot({ path: file, fullPage: false });
 }

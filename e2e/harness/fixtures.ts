@@ -3,6 +3,7 @@
 // console was built for; every test starts from the sandbox's seed.
 import { test as base, expect } from '@playwright/test';
 
+import { expectNoA11yViolations } from './a11y';
 import { CHROMIUM_FLAGS, requireChromium } from './chromium';
 import { SandboxControl } from './sandbox_control';
 import { startSandboxProcess, type SandboxProcess } from './sandbox_process';
@@ -17,6 +18,8 @@ interface TestFixtures {
   freshSandbox: void;
   /** Uncaught page errors and console errors of the test, attached when it fails. */
   pageErrors: string[];
+  /** Audits the state a passing test leaves the page in (runs for every test). */
+  finalA11yAudit: void;
 }
 
 function bakedPort(): number {
@@ -79,6 +82,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (testInfo.status !== testInfo.expectedStatus && errors.length > 0) {
         await testInfo.attach('page-errors', { body: errors.join('\n'), contentType: 'text/plain' });
       }
+    },
+    { auto: true },
+  ],
+
+  finalA11yAudit: [
+    async ({ page }, use, testInfo) => {
+      await use();
+      if (testInfo.status !== 'passed' || page.isClosed() || page.url() === 'about:blank') return;
+      // Let the last transition (a drawer sliding, a dialog fading) come to rest.
+      await page.waitForTimeout(500);
+      await expectNoA11yViolations(page, 'state at the end of the test');
     },
     { auto: true },
   ],

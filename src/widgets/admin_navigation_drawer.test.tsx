@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { TOKEN_KEY } from '../core/storage/session_keys';
 import { authProvider } from '../state/admin_providers';
@@ -38,7 +39,9 @@ describe('sign-out confirmation', () => {
     await settle();
     expect(screen.queryByText('Do you want to log out of the admin panel?')).toBeNull();
     expect(registry.read(authProvider).state.user).not.toBeNull();
-    expect(screen.getByText('Game Operator Panel')).toBeTruthy();
+    // The drawer stays open over the panel, which screen readers reach again once it closes.
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+    expect(screen.getByText('Game Operator Panel', { includeHiddenElements: true })).toBeTruthy();
     expect(uiEnv.transport.requests).toHaveLength(0);
     expect(uiEnv.secure.entries.has(TOKEN_KEY)).toBe(true);
   });
@@ -83,7 +86,30 @@ describe('drawer header', () => {
   ])('an account with %s', async (_case, fields, shownName, letter) => {
     storeSession(accountJson(fields));
     await renderApp();
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
     expect(screen.getByText(shownName)).toBeTruthy();
-    expect(screen.getByText(letter)).toBeTruthy();
+    // The avatar repeats the name's first letter: screen readers read only the name.
+    expect(screen.getByText(letter, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(letter)).toBeNull();
+  });
+});
+
+describe('the system back button', () => {
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  test('closes the sign-out dialog first, then the drawer', async () => {
+    storeSession(accountJson());
+    const { registry } = await renderApp();
+    await openLogoutDialog();
+    pressBack();
+    await settle();
+    expect(screen.queryByText('Do you want to log out of the admin panel?')).toBeNull();
+    // The drawer is still open: its entries are within reach.
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+    pressBack();
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    expect(screen.getByText('Game Operator Panel')).toBeTruthy();
+    expect(registry.read(authProvider).state.user).not.toBeNull();
   });
 });

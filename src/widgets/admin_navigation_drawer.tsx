@@ -1,17 +1,19 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { createContext, useContext, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Text as PaperText } from 'react-native-paper';
+import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Text as PaperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { outfit } from '../core/theme/admin_fonts';
-import { ADMIN_DIALOG_RADIUS, useAdminPalette, type AdminPalette } from '../core/theme/admin_theme';
+import { useAdminPalette, type AdminPalette } from '../core/theme/admin_theme';
+import { withMinContrast } from '../core/theme/contrast';
 import type { AdminUser } from '../models/admin_user';
 import type { AdminNavItem } from '../screens/admin/admin_nav_item';
 import { authProvider } from '../state/admin_providers';
 import { useNotifierState, useProvider } from '../state/registry_react';
-import { useDialogs, type Dialogs } from './app_overlays';
+import { AppDialog, useDialogs, type Dialogs } from './app_overlays';
 import { useAppPages } from './app_pages';
+import { currentEntryProps } from './current_entry';
+import { DecorativeIcon } from './decorative_icon';
 import { usePageNavigator, type PageNavigator } from './page_navigation';
 
 /** Lets the drawer's content close the drawer that holds it. */
@@ -53,6 +55,28 @@ export function AdminNavigationDrawer({
   const navigator = usePageNavigator();
   const pages = useAppPages();
   const visible = items.filter((item) => item.isVisibleFor(user));
+  const [signingOut, setSigningOut] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const signOut = () => {
+    if (signingOut) return;
+    void _confirmLogout({
+      navigator,
+      dialogs,
+      logout: () => auth.logout(),
+      loginPage: pages.login,
+      // The request has no time limit: the entry shows that it runs.
+      onSigningOut: (running) => {
+        if (mounted.current) setSigningOut(running);
+      },
+    });
+  };
 
   return (
     <SafeAreaView
@@ -61,18 +85,17 @@ export function AdminNavigationDrawer({
     >
       <SafeAreaView edges={['top']} style={{ backgroundColor: palette.accent }}>
         <View style={styles.header}>
-          <View style={[styles.avatar, { backgroundColor: palette.onAccent }]}>
+          <View style={[styles.avatar, { backgroundColor: palette.onAccent }]} aria-hidden>
             <Text style={[styles.avatarLetter, outfit('800'), { color: palette.accent }]}>
               {drawerAvatarLetter(user)}
             </Text>
           </View>
+          {/* Name and role wrap rather than being cut when the drawer is narrow (large text, zoom). */}
           <View style={styles.headerText}>
-            <Text style={[styles.name, outfit('700'), { color: palette.onAccent }]} numberOfLines={1}>
+            <Text style={[styles.name, outfit('700'), { color: palette.onAccent }]}>
               {drawerDisplayName(user)}
             </Text>
-            <Text style={[styles.role, outfit('600'), { color: palette.onAccent }]} numberOfLines={1}>
-              {roleLine}
-            </Text>
+            <Text style={[styles.role, outfit('600'), { color: palette.onAccent }]}>{roleLine}</Text>
           </View>
         </View>
       </SafeAreaView>
@@ -92,14 +115,18 @@ export function AdminNavigationDrawer({
       </ScrollView>
       <View style={[styles.footer, { borderTopColor: palette.divider }]}>
         <Pressable
-          onPress={() =>
-            void _confirmLogout({ navigator, dialogs, logout: () => auth.logout(), loginPage: pages.login })
-          }
+          onPress={signOut}
+          disabled={signingOut}
           accessibilityRole="button"
           accessibilityLabel="Logout"
+          aria-busy={signingOut}
           style={({ pressed }) => [styles.tile, pressed && { backgroundColor: palette.mutedSurface }]}
         >
-          <MaterialIcons name="logout" size={22} color={palette.error} />
+          {signingOut ? (
+            <ActivityIndicator size={22} color={palette.error} accessibilityLabel="Signing out" />
+          ) : (
+            <DecorativeIcon name="logout" size={22} color={palette.error} />
+          )}
           <Text style={[styles.tileLabel, outfit('600'), { color: palette.error }]}>Logout</Text>
         </Pressable>
         <Text style={[styles.caption, outfit('500'), { color: palette.textFaint }]}>
@@ -126,24 +153,50 @@ function DrawerTile({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={item.label}
-      // The aria form is the one both platforms pass on to assistive technology.
-      aria-selected={selected}
+      {...currentEntryProps(selected)}
       style={({ pressed }) => [
         styles.tile,
-        selected && { backgroundColor: `${palette.accent}1F` },
+        selected && { backgroundColor: selectedTint(palette) },
         pressed && !selected && { backgroundColor: palette.mutedSurface },
       ]}
     >
       {selected && <View style={[styles.selectedBar, { backgroundColor: palette.highlight }]} />}
-      <MaterialIcons name={item.icon} size={22} color={selected ? palette.accent : palette.textMuted} />
-      <Text
-        style={[styles.tileLabel, outfit(selected ? '700' : '500'), { color: palette.textPrimary }]}
-        numberOfLines={1}
-      >
+      <DecorativeIcon
+        name={item.icon}
+        size={22}
+        color={selected ? selectedIconColor(palette) : palette.textMuted}
+      />
+      {/* Wraps rather than being cut when the drawer is narrow (large text, zoom). */}
+      <Text style={[styles.tileLabel, outfit(selected ? '700' : '500'), { color: palette.textPrimary }]}>
         {item.label}
       </Text>
     </Pressable>
   );
+}
+
+/** The gold tint behind the selected entry (the accent at 12 % over the drawer). */
+function selectedTint(palette: AdminPalette): string {
+  return `${palette.accent}1F`;
+}
+
+/**
+ * The selected entry's icon: the accent, darkened (same hue) until it stands
+ * out 3:1 from the tint behind it, as an icon that carries meaning must.
+ */
+export function selectedIconColor(palette: AdminPalette): string {
+  return withMinContrast(palette.accent, tintOver(palette.accent, 0x1f, palette.barBackground), 3);
+}
+
+function tintOver(color: string, alpha: number, background: string): string {
+  const a = alpha / 255;
+  const fg = parseInt(color.slice(1, 7), 16);
+  const bg = parseInt(background.slice(1, 7), 16);
+  let out = '#';
+  for (const shift of [16, 8, 0]) {
+    const v = Math.round(((fg >> shift) & 0xff) * a + ((bg >> shift) & 0xff) * (1 - a));
+    out += v.toString(16).padStart(2, '0');
+  }
+  return out.toUpperCase();
 }
 
 /**
@@ -155,69 +208,57 @@ export async function _confirmLogout({
   dialogs,
   logout,
   loginPage,
+  onSigningOut,
 }: {
   navigator: PageNavigator;
   dialogs: Dialogs;
   logout: () => Promise<void>;
   loginPage: () => ReactElement;
+  /** Told when the sign-out request starts and when it has ended. */
+  onSigningOut?: (running: boolean) => void;
 }): Promise<void> {
   const answer = await dialogs.show<boolean>((close) => <LogoutDialog close={close} />);
   if (answer !== true) return;
-  await logout();
+  onSigningOut?.(true);
+  try {
+    await logout();
+  } finally {
+    onSigningOut?.(false);
+  }
   navigator.resetTo(loginPage());
 }
 
-/** Side margins that keep a dialog at most 560 wide, and at least 26 from the window's edges. */
-function dialogSideMargin(windowWidth: number): number {
-  return Math.max(26, (windowWidth - DIALOG_MAX_WIDTH) / 2);
-}
-
-const DIALOG_MAX_WIDTH = 560;
-
 function LogoutDialog({ close }: { close: (value?: boolean) => void }) {
   const palette = useAdminPalette();
-  const { width } = useWindowDimensions();
   return (
-    <Dialog
-      visible
-      onDismiss={() => close()}
-      style={[
-        styles.dialog,
-        { marginHorizontal: dialogSideMargin(width) },
-        { backgroundColor: palette.surface, borderColor: palette.border, borderRadius: ADMIN_DIALOG_RADIUS },
-      ]}
-    >
-      {/* The paper dialog is a plain box to assistive technology; this one names it as a dialog.
-          Being the dialog's first child it takes the top margin the dialog gives its title. */}
-      <View role="dialog" aria-label="Logout" aria-modal>
-        <Dialog.Title style={[styles.dialogTitle, outfit('700'), { color: palette.textPrimary }]}>
+    <AppDialog label="Logout" onDismiss={() => close()}>
+      <Dialog.Title style={[styles.dialogTitle, outfit('700'), { color: palette.textPrimary }]}>
+        Logout
+      </Dialog.Title>
+      <Dialog.Content>
+        <PaperText style={[outfit('400'), { color: palette.textSecondary }]}>
+          Do you want to log out of the admin panel?
+        </PaperText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          onPress={() => close(false)}
+          textColor={palette.accentDeep}
+          style={styles.dialogButton}
+          contentStyle={styles.dialogButtonContent}
+        >
+          Cancel
+        </Button>
+        <Button
+          onPress={() => close(true)}
+          textColor={palette.error}
+          style={styles.dialogButton}
+          contentStyle={styles.dialogButtonContent}
+        >
           Logout
-        </Dialog.Title>
-        <Dialog.Content>
-          <PaperText style={[outfit('400'), { color: palette.textSecondary }]}>
-            Do you want to log out of the admin panel?
-          </PaperText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={() => close(false)}
-            textColor={palette.accentDeep}
-            style={styles.dialogButton}
-            contentStyle={styles.dialogButtonContent}
-          >
-            Cancel
-          </Button>
-          <Button
-            onPress={() => close(true)}
-            textColor={palette.error}
-            style={styles.dialogButton}
-            contentStyle={styles.dialogButtonContent}
-          >
-            Logout
-          </Button>
-        </Dialog.Actions>
-      </View>
-    </Dialog>
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -242,8 +283,6 @@ const styles = StyleSheet.create({
   tileLabel: { flex: 1, fontSize: 15 },
   footer: { borderTopWidth: 1, paddingBottom: 12 },
   caption: { textAlign: 'center', fontSize: 12, marginTop: 4 },
-  // A thin outline instead of a shadow.
-  dialog: { borderWidth: 1, elevation: 0 },
   dialogTitle: { marginTop: 0 },
   dialogButton: { minWidth: 64 },
   // The pressable part of a button is its content: 48 high, so the whole button is a full touch target.

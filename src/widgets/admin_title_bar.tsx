@@ -1,14 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { outfit } from '../core/theme/admin_fonts';
 import { useAdminPalette } from '../core/theme/admin_theme';
+import { DecorativeIcon, type MaterialIconName } from './decorative_icon';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-export type TitleBarAction = { icon: IconName; label: string; onPress: () => void };
+export type TitleBarAction = { icon: MaterialIconName; label: string; onPress: () => void };
 
 /**
  * The title bar of a page: an optional leading button (menu or back), the
@@ -27,8 +25,12 @@ export function AdminTitleBar({
 }) {
   const palette = useAdminPalette();
   const insets = useSafeAreaInsets();
+  // One line each, cut with an ellipsis; on a very narrow window (a phone at
+  // 200 % zoom) they wrap instead, so that nothing of them is lost.
+  const lines = useWindowDimensions().width < 300 ? undefined : 1;
   return (
     <View
+      role="banner"
       style={[
         styles.bar,
         { paddingTop: insets.top, backgroundColor: palette.barBackground, borderBottomColor: palette.border },
@@ -42,7 +44,7 @@ export function AdminTitleBar({
             accessibilityLabel={leading.label}
             style={styles.leading}
           >
-            <MaterialIcons name={leading.icon} size={24} color={palette.textPrimary} />
+            <DecorativeIcon name={leading.icon} size={24} color={palette.textPrimary} />
           </Pressable>
         ) : (
           <View style={styles.inset} />
@@ -50,7 +52,7 @@ export function AdminTitleBar({
         <View style={styles.titles}>
           <Text
             style={[styles.title, outfit('700'), { color: palette.textPrimary }]}
-            numberOfLines={1}
+            numberOfLines={lines}
             accessibilityRole="header"
           >
             {title}
@@ -58,7 +60,7 @@ export function AdminTitleBar({
           {subtitle !== undefined && (
             <Text
               style={[styles.subtitle, outfit('400'), { color: palette.textSecondary }]}
-              numberOfLines={1}
+              numberOfLines={lines}
             >
               {subtitle}
             </Text>

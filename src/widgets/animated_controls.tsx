@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 /**
@@ -80,8 +80,11 @@ export function ScalePressable({
     scale.set(withTiming(value, { duration: durationMs, easing: Easing.out(Easing.quad) }));
   };
   const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  // The pressable box takes the child's corners, so that the keyboard focus ring follows them.
+  const radius = StyleSheet.flatten(style)?.borderRadius;
   return (
     <Pressable
+      style={radius === undefined ? undefined : { borderRadius: radius }}
       onPress={disabled ? undefined : onPress}
       onPressIn={disabled ? undefined : () => to(pressedScale)}
       onPressOut={() => to(1)}

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
-  Fragment,
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -11,14 +11,26 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Dialog, Portal, Snackbar } from 'react-native-paper';
 
 import { outfit } from '../core/theme/admin_fonts';
-import { ADMIN_RADIUS, useAdminPalette } from '../core/theme/admin_theme';
+import { ADMIN_DIALOG_RADIUS, ADMIN_RADIUS, useAdminPalette } from '../core/theme/admin_theme';
+import { DecorativeIcon } from './decorative_icon';
+import { installFocusStyle } from './focus_style';
+import { HiddenBehindOverlay, OverlayLayerView } from './overlay_views';
 
 // The floating message bars and the dialogs of the console live above every
 // page, so that a bar shown by a page that closes itself stays readable.
+//
+// Every dialog shown through `useDialogs()` gets the same frame: while it is
+// open the page behind is hidden from assistive technology and out of the
+// keyboard's reach; on the web Escape closes it like a tap beside it, the
+// focus moves to its first control and Tab stays inside it, and on close the
+// focus goes back to the control that opened it. The system back button of
+// Android closes it through the toolkit's dialog (its `onDismiss`). A dialog
+// that must not be dismissed for a while (a request running) says so with
+// `useBlockDialogDismiss(busy)`.
 
 export type MessageBar = {
   text: string;
@@ -48,6 +60,78 @@ export interface Dialogs {
 const MessengerContext = createContext<Messenger | null>(null);
 const DialogsContext = createContext<Dialogs | null>(null);
 
+/** Lets the dialog inside a frame hold off Escape while it is busy. */
+const DialogFrameContext = createContext<{ setBlocked(blocked: boolean): void } | null>(null);
+
+/**
+ * While `blocked` is true, Escape leaves the dialog this is called from open
+ * (its own buttons and its `onDismiss` decide for taps and the back button).
+ */
+export function useBlockDialogDismiss(blocked: boolean): void {
+  const frame = useContext(DialogFrameContext);
+  useEffect(() => {
+    if (frame === null || !blocked) return;
+    frame.setBlocked(true);
+    return () => frame.setBlocked(false);
+  }, [frame, blocked]);
+}
+
+/** Widest that message bars and dialogs grow on wide screens. */
+export const OVERLAY_MAX_WIDTH = 560;
+
+/**
+ * Side margins that keep a dialog at most 560 wide, and at least 26 from the
+ * window's edges (12 on a very narrow window, such as a phone at 200 % zoom).
+ */
+export function dialogSideMargin(windowWidth: number): number {
+  return Math.max(windowWidth < 300 ? 12 : 26, (windowWidth - OVERLAY_MAX_WIDTH) / 2);
+}
+
+/**
+ * The console's dialog box: the toolkit's dialog on `surface` with a thin
+ * outline, at most 560 wide, announced as a dialog named `label`.
+ */
+export function AppDialog({
+  label,
+  onDismiss,
+  dismissable = true,
+  style,
+  children,
+}: {
+  label: string;
+  /** A tap beside the dialog, or the back button. */
+  onDismiss: () => void;
+  dismissable?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  const palette = useAdminPalette();
+  const { width } = useWindowDimensions();
+  return (
+    <Dialog
+      visible
+      onDismiss={onDismiss}
+      dismissable={dismissable}
+      style={[
+        styles.dialog,
+        {
+          marginHorizontal: dialogSideMargin(width),
+          backgroundColor: palette.surface,
+          borderColor: palette.border,
+          borderRadius: ADMIN_DIALOG_RADIUS,
+        },
+        style,
+      ]}
+    >
+      {/* The toolkit's dialog is a plain box to assistive technology; this one names it as a dialog.
+          Being the dialog's first child it takes the top margin the dialog gives its title. */}
+      <View role="dialog" aria-label={label} aria-modal>
+        {children}
+      </View>
+    </Dialog>
+  );
+}
+
 export function useMessenger(): Messenger {
   const messenger = useContext(MessengerContext);
   if (messenger === null) throw new Error('useMessenger must be used inside AppOverlays.');
@@ -61,7 +145,34 @@ export function useDialogs(): Dialogs {
 }
 
 type ShownBar = MessageBar & { id: number };
-type ShownDialog = { id: number; element: ReactElement };
+type ShownDialog = { id: number; element: ReactElement; close: () => void };
+
+/** The frame around one shown dialog: Escape, focus and the page behind (see above). */
+function DialogFrame({ dialog }: { dialog: ShownDialog }) {
+  const blocked = useRef(false);
+  const frame = useMemo(
+    () => ({
+      setBlocked: (value: boolean) => {
+        blocked.current = value;
+      },
+    }),
+    [],
+  );
+  return (
+    <DialogFrameContext.Provider value={frame}>
+      <OverlayLayerView
+        active
+        onEscape={() => {
+          if (!blocked.current) dialog.close();
+        }}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="box-none"
+      >
+        {dialog.element}
+      </OverlayLayerView>
+    </DialogFrameContext.Provider>
+  );
+}
 
 export function AppOverlays({ children }: { children?: ReactNode }) {
   const palette = useAdminPalette();
@@ -70,6 +181,7 @@ export function AppOverlays({ children }: { children?: ReactNode }) {
   const bar = bars[0] ?? null;
   const [dialogs, setDialogs] = useState<readonly ShownDialog[]>([]);
   const nextId = useRef(0);
+  useEffect(() => installFocusStyle(palette.accentDeep), [palette]);
 
   const messenger = useMemo<Messenger>(
     () => ({
@@ -100,7 +212,7 @@ export function AppOverlays({ children }: { children?: ReactNode }) {
             setDialogs((list) => list.filter((d) => d.id !== id));
             resolve(value);
           };
-          setDialogs((list) => [...list, { id, element: render(close) }]);
+          setDialogs((list) => [...list, { id, element: render(close), close: () => close() }]);
         }),
     }),
     [],
@@ -114,18 +226,21 @@ export function AppOverlays({ children }: { children?: ReactNode }) {
     <MessengerContext.Provider value={messenger}>
       <DialogsContext.Provider value={dialogApi}>
         <View style={styles.fill}>
-          {children}
+          <HiddenBehindOverlay hidden={dialogs.length > 0} style={styles.fill}>
+            {children}
+          </HiddenBehindOverlay>
           {bar !== null && (
             <Snackbar
               key={bar.id}
               visible
               duration={bar.seconds * 1000}
               onDismiss={() => dismissBar(bar.id)}
+              wrapperStyle={styles.barWrapper}
               style={[styles.bar, { backgroundColor: bar.backgroundColor ?? palette.textPrimary }]}
             >
-              <View style={styles.barRow}>
+              <View style={styles.barRow} role="status">
                 {bar.icon !== undefined && (
-                  <MaterialIcons name={bar.icon} size={20} color="#FFFFFF" style={styles.barIcon} />
+                  <DecorativeIcon name={bar.icon} size={20} color="#FFFFFF" style={styles.barIcon} />
                 )}
                 <Text style={[styles.barText, outfit('500')]}>{bar.text}</Text>
               </View>
@@ -134,7 +249,7 @@ export function AppOverlays({ children }: { children?: ReactNode }) {
         </View>
         <Portal>
           {dialogs.map((d) => (
-            <Fragment key={d.id}>{d.element}</Fragment>
+            <DialogFrame key={d.id} dialog={d} />
           ))}
         </Portal>
       </DialogsContext.Provider>
@@ -144,8 +259,18 @@ export function AppOverlays({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { borderRadius: ADMIN_RADIUS, marginHorizontal: 12, marginBottom: 16 },
+  // Centred and at most 560 wide on wide screens.
+  barWrapper: { alignItems: 'center', paddingHorizontal: 12 },
+  bar: {
+    borderRadius: ADMIN_RADIUS,
+    marginHorizontal: 0,
+    marginBottom: 16,
+    width: '100%',
+    maxWidth: OVERLAY_MAX_WIDTH,
+  },
   barRow: { flexDirection: 'row', alignItems: 'center' },
   barIcon: { marginRight: 10 },
   barText: { color: '#FFFFFF', fontSize: 14, flexShrink: 1 },
+  // A thin outline instead of a shadow.
+  dialog: { borderWidth: 1, elevation: 0 },
 });

@@ -75,7 +75,14 @@ export const ADMIN_PALETTE_ROLES = [
 export type AdminPaletteRole = (typeof ADMIN_PALETTE_ROLES)[number];
 export type AdminPaletteColors = Readonly<Record<AdminPaletteRole, string>>;
 
-/** Default value of every role, as ARGB. */
+/**
+ * Default value of every role, as ARGB. Three roles that carry text are
+ * darker than the console's first look, with hue and saturation unchanged,
+ * so that text in them reaches 4.5:1 on every light surface (mutedSurface,
+ * the darkest, included): textMuted (was 0xFF94A3B8, 2.45:1 on the page),
+ * textFaint (was 0xFFCBD5E1, 1.48:1 on white) and success (was 0xFF16A34A,
+ * white on it 3.30:1). `contrast.test.ts` measures them.
+ */
 export const ADMIN_PALETTE_DEFAULTS_ARGB: Readonly<Record<AdminPaletteRole, number>> = {
   background: 0xfff8fafc,
   surface: 0xffffffff,
@@ -85,14 +92,14 @@ export const ADMIN_PALETTE_DEFAULTS_ARGB: Readonly<Record<AdminPaletteRole, numb
   divider: 0xffe2e8f0,
   textPrimary: 0xff1e293b,
   textSecondary: 0xff64748b,
-  textMuted: 0xff94a3b8,
-  textFaint: 0xffcbd5e1,
+  textMuted: 0xff5e718d,
+  textFaint: 0xff567295,
   accent: 0xffeab308,
   accentDeep: 0xffb45309,
   highlight: 0xffeab308,
   accentBright: 0xfffacc15,
   onAccent: 0xff1e293b,
-  success: 0xff16a34a,
+  success: 0xff11813b,
   successSoft: 0xfff0fdf4,
   neutral: 0xff64748b,
   warning: 0xfff97316,
@@ -277,7 +284,9 @@ export function buildAdminTheme(): AdminTheme {
       ...MD3LightTheme.colors,
       ...(colors as Partial<MD3Theme['colors']>),
       surfaceDisabled: palette.mutedSurface,
-      onSurfaceDisabled: palette.textFaint,
+      // Disabled controls of the toolkit keep the first, lighter faint colour:
+      // they are to look unavailable, and carry nothing to read.
+      onSurfaceDisabled: c(0xffcbd5e1),
       backdrop: palette.scrim,
       // Surfaces carry no elevation tint: cards, bars and dialogs stay white.
       elevation: {

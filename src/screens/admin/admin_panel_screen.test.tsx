@@ -20,6 +20,10 @@ const MODULE_LABELS = [
   'Controller Activity',
 ];
 
+function openDrawer(): void {
+  fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+}
+
 function drawerEntries(): string[] {
   return MODULE_LABELS.filter((label) => screen.queryByRole('button', { name: label }) !== null);
 }
@@ -72,13 +76,17 @@ test.each([
   await renderApp();
   expect(screen.getByText(title)).toBeTruthy();
   expect(screen.getAllByText(subtitle).length).toBeGreaterThan(0);
+  if (entries.length === 0) expect(screen.getByText(NO_MODULE_TEXT)).toBeTruthy();
+  // The closed drawer is out of reach of screen readers until it is opened.
+  expect(drawerEntries()).toEqual([]);
+  openDrawer();
   expect(screen.getByText(role)).toBeTruthy();
   expect(drawerEntries()).toEqual(entries);
   expect(
     screen.getByText(account.is_super_admin === true ? 'Super Admin Console' : 'Admin Console'),
   ).toBeTruthy();
-  if (entries.length === 0) expect(screen.getByText(NO_MODULE_TEXT)).toBeTruthy();
-  else expect(screen.queryByText(NO_MODULE_TEXT)).toBeNull();
+  if (entries.length > 0)
+    expect(screen.queryByText(NO_MODULE_TEXT, { includeHiddenElements: true })).toBeNull();
 });
 
 test('a tapped entry becomes the selected one', async () => {
@@ -86,10 +94,15 @@ test('a tapped entry becomes the selected one', async () => {
   await renderApp();
   const selected = () =>
     MODULE_LABELS.filter((label) => screen.queryByRole('button', { name: label, selected: true }) !== null);
+  openDrawer();
   expect(selected()).toEqual(['Dashboard']);
   fireEvent.press(screen.getByRole('button', { name: 'Controller Activity' }));
+  // A tap closes the drawer: its entries are out of reach until it opens again.
+  expect(screen.queryByRole('button', { name: 'Controller Activity' })).toBeNull();
+  openDrawer();
   expect(selected()).toEqual(['Controller Activity']);
   // Tapping the selected entry keeps it.
   fireEvent.press(screen.getByRole('button', { name: 'Controller Activity' }));
+  openDrawer();
   expect(selected()).toEqual(['Controller Activity']);
 });

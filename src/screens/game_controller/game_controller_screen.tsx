@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
+  memo,
   useCallback,
   useEffect,
   useMemo,
@@ -10,15 +11,7 @@ import {
 } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useReducedMotion } from 'react-native-reanimated';
 
 import { mono, outfit } from '../../core/theme/admin_fonts';
 import { ADMIN_RADIUS, useAdminPalette } from '../../core/theme/admin_theme';
@@ -114,14 +107,11 @@ export function GameControllerView({ state, flags, actions, renderBoard }: GameC
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]}>
-      <AdminTitleBar title="Game Controller" />
-      <View style={styles.header}>
-        <RoundButton icon="arrow-back" label="Back" onPress={actions.onBack} />
-        <View style={styles.fill} />
-        {flags.settingsButton && (
-          <RoundButton icon="checklist" label="License & settings" onPress={actions.onOpenInfo} />
-        )}
-      </View>
+      <PageHeader
+        settingsButton={flags.settingsButton}
+        onBack={actions.onBack}
+        onOpenInfo={actions.onOpenInfo}
+      />
       <ScrollView contentContainerStyle={styles.column}>
         {flags.board &&
           renderBoard({
@@ -173,6 +163,28 @@ export function GameControllerView({ state, flags, actions, renderBoard }: GameC
   );
 }
 
+/** The title bar and the row with Back and, when allowed, the settings button; unchanged by polls. */
+const PageHeader = memo(function PageHeader({
+  settingsButton,
+  onBack,
+  onOpenInfo,
+}: {
+  settingsButton: boolean;
+  onBack: () => void;
+  onOpenInfo: () => void;
+}) {
+  return (
+    <>
+      <AdminTitleBar title="Game Controller" />
+      <View style={styles.header}>
+        <RoundButton icon="arrow-back" label="Back" onPress={onBack} />
+        <View style={styles.fill} />
+        {settingsButton && <RoundButton icon="checklist" label="License & settings" onPress={onOpenInfo} />}
+      </View>
+    </>
+  );
+});
+
 /** A round 48-dp icon button with its tooltip. */
 function RoundButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   const palette = useAdminPalette();
@@ -190,40 +202,44 @@ function RoundButton({ icon, label, onPress }: { icon: IconName; label: string; 
   );
 }
 
+// The live dot's pulse: 1200 ms forward and back, ease-in-out, scale 0.9 to
+// 1.15 with opacity 0.7 to 1. A declarative animation, so that it runs on the
+// UI thread (the compositor on the web) instead of costing script every frame.
+const LIVE_PULSE = {
+  from: { transform: [{ scale: 0.9 }], opacity: 0.7 },
+  to: { transform: [{ scale: 1.15 }], opacity: 1 },
+};
+
 /** The connection label with its glowing dot, which pulses only while connected. */
-function ConnectionLine({ label }: { label: 'CONNECTED' | 'RECONNECTING' }) {
+const ConnectionLine = memo(function ConnectionLine({ label }: { label: 'CONNECTED' | 'RECONNECTING' }) {
   const palette = useAdminPalette();
   const reduceMotion = useReducedMotion();
   const color = label === 'CONNECTED' ? palette.success : palette.warning;
-  const pulse = useSharedValue(0);
   const live = label === 'CONNECTED' && !reduceMotion;
-  useEffect(() => {
-    if (!live) {
-      cancelAnimation(pulse);
-      pulse.set(-1);
-      return undefined;
-    }
-    pulse.set(0);
-    pulse.set(withRepeat(withTiming(1, { duration: 1200, easing: Easing.inOut(Easing.ease) }), -1, true));
-    return () => cancelAnimation(pulse);
-  }, [live, pulse]);
-  // -1 stands for "still": full size and opacity.
-  const dot = useAnimatedStyle(() => {
-    const p = pulse.value;
-    if (p < 0) return { transform: [{ scale: 1 }], opacity: 1 };
-    return { transform: [{ scale: 0.9 + 0.25 * p }], opacity: 0.7 + 0.3 * p };
-  });
   return (
     <View style={styles.connection} accessibilityLiveRegion="polite">
       <Animated.View
-        style={[styles.liveDot, { backgroundColor: color, shadowColor: color }, dot]}
+        testID={live ? 'live-dot-pulsing' : 'live-dot-still'}
+        style={[
+          styles.liveDot,
+          { backgroundColor: color, shadowColor: color },
+          live
+            ? {
+                animationName: LIVE_PULSE,
+                animationDuration: '1200ms',
+                animationIterationCount: 'infinite',
+                animationDirection: 'alternate',
+                animationTimingFunction: 'ease-in-out',
+              }
+            : { animationName: 'none', transform: [{ scale: 1 }], opacity: 1 },
+        ]}
         importantForAccessibility="no"
         accessibilityElementsHidden
       />
       <Text style={[styles.connectionText, mono(), { color }]}>{label}</Text>
     </View>
   );
-}
+});
 
 /**
  * Shows a dialog through the console's overlays while `open` is true, and

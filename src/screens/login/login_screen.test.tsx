@@ -63,6 +63,25 @@ describe('missing input', () => {
   });
 });
 
+test('the hint goes away once a sign-in with both fields starts', async () => {
+  await renderScreen(AdminLoginScreen);
+  pressLogin();
+  await settle();
+  expect(screen.getByText(MISSING)).toBeTruthy();
+  uiEnv.transport.enqueue(never());
+  type('asha', 'secret-pass');
+  pressLogin();
+  await settle();
+  expect(uiEnv.transport.requests).toHaveLength(1);
+  expect(screen.queryByText(MISSING)).toBeNull();
+});
+
+test('the fields carry the fill tokens of a sign-in form', async () => {
+  await renderScreen(AdminLoginScreen);
+  expect(screen.getByLabelText(USERNAME).props.autoComplete).toBe('username');
+  expect(screen.getByLabelText('Password').props.autoComplete).toBe('current-password');
+});
+
 describe('saved credentials', () => {
   test.each([
     ['both saved', 'asha', 'saved-pass', 'asha', 'saved-pass'],

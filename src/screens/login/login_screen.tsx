@@ -1,10 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { forwardRef, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,14 +11,13 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator, Tooltip } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import Animated, {
   Easing,
   FadeIn,
   FadeOut,
   LinearTransition,
   cancelAnimation,
-  interpolateColor,
   useAnimatedStyle,
   useReducedMotion,
   useSharedValue,
@@ -34,11 +31,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, RadialGradient, Rect, Stop, LinearGradient as SvgLinearGradient } from 'react-native-svg';
 
 import { outfit } from '../../core/theme/admin_fonts';
+import { withMinContrast } from '../../core/theme/contrast';
 import { adminApiClientProvider, authProvider } from '../../state/admin_providers';
 import { useNotifierState, useProvider } from '../../state/registry_react';
 import { ScalePressable } from '../../widgets/animated_controls';
 import { useMessenger } from '../../widgets/app_overlays';
 import { useAppPages } from '../../widgets/app_pages';
+import { DecorativeIcon, type MaterialIconName } from '../../widgets/decorative_icon';
+import { FramedTextField, type FramedFieldColors } from '../../widgets/framed_text_field';
 import { usePageNavigator } from '../../widgets/page_navigation';
 
 // The login page has its own warm look: cream paper with gold accents.
@@ -65,7 +65,7 @@ const LOGIN = {
 
 const EMBLEM = require('../../../assets/images/panther_watermark.png');
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 const ENTRANCE_MS = 950;
 const SHINE_CYCLE_MS = 4200;
@@ -95,8 +95,11 @@ export function AdminLoginScreen() {
   const messenger = useMessenger();
   const navigator = usePageNavigator();
   const pages = useAppPages();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
   const compact = height < 700;
+  // Very narrow windows (a phone at 200 % zoom): tighter margins, and the
+  // button's icon above its label.
+  const narrow = width < 300;
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -139,11 +142,14 @@ export function AdminLoginScreen() {
       showMessage();
       return;
     }
+    // The hint about missing input no longer applies; it must not stay over
+    // the progress page or the panel.
+    messenger.hideCurrent();
     const signedIn = await auth.login(trimmed, password);
     if (!signedIn || !mounted.current) return;
     const user = auth.state.user;
     navigator.replace(user?.isSuperAdmin === true ? pages.superAdminPanel() : pages.adminPanel());
-  }, [auth, navigator, pages, password, showMessage, username]);
+  }, [auth, messenger, navigator, pages, password, showMessage, username]);
 
   const submitFromKeyboard = useCallback(() => {
     if (auth.state.isLoading) return;
@@ -156,14 +162,19 @@ export function AdminLoginScreen() {
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView
-            contentContainerStyle={[styles.scroll, compact && styles.scrollCompact]}
+            contentContainerStyle={[
+              styles.scroll,
+              compact && styles.scrollCompact,
+              narrow && styles.scrollNarrow,
+            ]}
             keyboardShouldPersistTaps="handled"
+            role="main"
           >
             <Entrance compact={compact}>
               {{
                 brand: <LoginBrand compact={compact} />,
                 card: (
-                  <LoginCard compact={compact}>
+                  <LoginCard compact={compact} narrow={narrow}>
                     <LoginErrorBanner message={errorMessage ?? null} />
                     <LuxuryField
                       label="Username / Email / Phone Number"
@@ -183,7 +194,7 @@ export function AdminLoginScreen() {
                       icon="lock-outline"
                       value={password}
                       onChangeText={setPassword}
-                      autoComplete="password"
+                      autoComplete="current-password"
                       textContentType="password"
                       returnKeyType="done"
                       onSubmitEditing={submitFromKeyboard}
@@ -195,6 +206,7 @@ export function AdminLoginScreen() {
                       loading={isLoading}
                       onPress={isLoading ? undefined : () => void handleLogin()}
                       compact={compact}
+                      narrow={narrow}
                     />
                   </LoginCard>
                 ),
@@ -430,9 +442,24 @@ function ShineLayer({
   );
 }
 
-function LoginCard({ compact, children }: { compact: boolean; children: React.ReactNode }) {
+function LoginCard({
+  compact,
+  narrow,
+  children,
+}: {
+  compact: boolean;
+  narrow: boolean;
+  children: React.ReactNode;
+}) {
+  // A form, so that the browser's password manager offers and saves the pair.
   return (
-    <View style={[styles.card, { padding: compact ? 18 : 24, gap: compact ? 12 : 16 }]}>{children}</View>
+    <View
+      role="form"
+      accessibilityLabel="Sign in"
+      style={[styles.card, { padding: narrow ? 14 : compact ? 18 : 24, gap: compact ? 12 : 16 }]}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -447,7 +474,7 @@ function LoginErrorBanner({ message }: { message: string | null }) {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
-      <MaterialIcons name="error-outline" size={20} color={LOGIN.errorInk} />
+      <DecorativeIcon name="error-outline" size={20} color={LOGIN.errorInk} />
       <Text style={[styles.errorText, outfit('500')]}>{message}</Text>
     </Animated.View>
   );
@@ -458,7 +485,7 @@ type LuxuryFieldProps = {
   icon: IconName;
   value: string;
   onChangeText: (text: string) => void;
-  autoComplete: 'username' | 'password';
+  autoComplete: 'username' | 'current-password';
   textContentType: 'username' | 'password';
   returnKeyType: 'next' | 'done';
   onSubmitEditing: () => void;
@@ -469,60 +496,24 @@ type LuxuryFieldProps = {
   compact: boolean;
 };
 
+/** The shared form field in the login page's cream and gold. */
+const LUXURY_FIELD_COLORS: FramedFieldColors = {
+  label: LOGIN.inkSoft,
+  text: LOGIN.ink,
+  fill: LOGIN.field,
+  border: LOGIN.fieldBorder,
+  // The gold of the frame, darkened (same hue) until the focused frame stands out 3:1.
+  focus: withMinContrast(LOGIN.gold, LOGIN.field, 3),
+  icon: LOGIN.goldDeep,
+  eye: LOGIN.inkSoft,
+  error: LOGIN.errorInk,
+  hintFill: LOGIN.ink,
+  hintText: LOGIN.card,
+};
+
 const LuxuryField = forwardRef<TextInput, LuxuryFieldProps>(function LuxuryField(props, ref) {
-  const focus = useSharedValue(0);
-  const hidden = props.hidden === true;
-  const frameStyle = useAnimatedStyle(() => ({
-    borderColor: interpolateColor(focus.value, [0, 1], [LOGIN.fieldBorder, LOGIN.gold]),
-    boxShadow: `0px 0px ${focus.value * 12}px rgba(201, 154, 46, ${focus.value * 0.35})`,
-  }));
-  const animateFocus = (to: number) => {
-    focus.set(withTiming(to, { duration: 220, easing: Easing.out(Easing.quad) }));
-  };
-  return (
-    <View>
-      <Text style={[styles.fieldLabel, outfit('600')]}>{props.label}</Text>
-      <Animated.View style={[styles.fieldFrame, { minHeight: props.compact ? 48 : 54 }, frameStyle]}>
-        <MaterialIcons name={props.icon} size={20} color={LOGIN.goldDeep} style={styles.fieldIcon} />
-        <TextInput
-          ref={ref}
-          style={[styles.fieldInput, outfit('500')]}
-          value={props.value}
-          onChangeText={props.onChangeText}
-          accessibilityLabel={props.label}
-          autoComplete={props.autoComplete}
-          textContentType={props.textContentType}
-          importantForAutofill="yes"
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          secureTextEntry={hidden}
-          returnKeyType={props.returnKeyType}
-          onSubmitEditing={props.onSubmitEditing}
-          submitBehavior={props.submitBehavior ?? 'blurAndSubmit'}
-          onFocus={() => animateFocus(1)}
-          onBlur={() => animateFocus(0)}
-        />
-        {props.onToggleHidden !== undefined && (
-          <Tooltip title={hidden ? 'Show password' : 'Hide password'}>
-            <Pressable
-              onPress={props.onToggleHidden}
-              style={styles.eye}
-              accessibilityRole="button"
-              accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
-              hitSlop={4}
-            >
-              <MaterialIcons
-                name={hidden ? 'visibility-off' : 'visibility'}
-                size={22}
-                color={LOGIN.inkSoft}
-              />
-            </Pressable>
-          </Tooltip>
-        )}
-      </Animated.View>
-    </View>
-  );
+  const { compact, ...field } = props;
+  return <FramedTextField ref={ref} {...field} colors={LUXURY_FIELD_COLORS} minHeight={compact ? 48 : 54} />;
 });
 
 const LOGIN_LABEL = 'LOGIN TO CONTROLLER';
@@ -531,10 +522,12 @@ function GoldLoginButton({
   loading,
   onPress,
   compact,
+  narrow,
 }: {
   loading: boolean;
   onPress: (() => void) | undefined;
   compact: boolean;
+  narrow: boolean;
 }) {
   const enabled = onPress !== undefined;
   return (
@@ -553,11 +546,16 @@ function GoldLoginButton({
       {loading ? (
         <ActivityIndicator color={LOGIN.goldDeep} size={22} accessibilityLabel="Signing in" />
       ) : (
-        <View style={styles.buttonRow}>
-          <MaterialIcons name="login" size={20} color={enabled ? LOGIN.ink : LOGIN.disabledInk} />
+        // The label wraps between its words rather than running off a narrow button.
+        <View style={[styles.buttonRow, narrow && styles.buttonColumn]}>
+          <DecorativeIcon name="login" size={20} color={enabled ? LOGIN.ink : LOGIN.disabledInk} />
           <Text
-            style={[styles.buttonText, outfit('700'), { color: enabled ? LOGIN.ink : LOGIN.disabledInk }]}
-            numberOfLines={1}
+            style={[
+              styles.buttonText,
+              narrow && styles.buttonTextNarrow,
+              outfit('700'),
+              { color: enabled ? LOGIN.ink : LOGIN.disabledInk },
+            ]}
           >
             {LOGIN_LABEL}
           </Text>
@@ -578,6 +576,7 @@ const styles = StyleSheet.create({
     paddingVertical: 32,
   },
   scrollCompact: { paddingVertical: 16 },
+  scrollNarrow: { paddingHorizontal: 10 },
   column: { width: '100%', maxWidth: 420 },
   brand: { alignItems: 'center' },
   emblem: {
@@ -614,28 +613,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   errorText: { flex: 1, color: LOGIN.errorInk, fontSize: 14 },
-  fieldLabel: { color: LOGIN.inkSoft, fontSize: 12, letterSpacing: 0.4, marginBottom: 6, marginLeft: 4 },
-  fieldFrame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1.5,
-    borderRadius: 14,
-    backgroundColor: LOGIN.field,
-    paddingLeft: 14,
-  },
-  fieldIcon: { marginRight: 10 },
-  fieldInput: {
-    flex: 1,
-    minWidth: 0,
-    // The gold frame marks the focused field; the browser's own outline would double it.
-    outlineWidth: 0,
-    color: LOGIN.ink,
-    fontSize: 16,
-    paddingVertical: 12,
-    paddingRight: 12,
-    minHeight: 48,
-  },
-  eye: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   button: { borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   buttonEnabled: {
     backgroundColor: LOGIN.goldBright,
@@ -644,6 +621,8 @@ const styles = StyleSheet.create({
     boxShadow: '0px 8px 18px rgba(201, 154, 46, 0.35)',
   },
   buttonDisabled: { backgroundColor: LOGIN.disabled, borderWidth: 1, borderColor: LOGIN.disabled },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  buttonText: { fontSize: 15, letterSpacing: 1.4 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  buttonColumn: { flexDirection: 'column', gap: 4 },
+  buttonText: { fontSize: 15, letterSpacing: 1.4, flexShrink: 1, textAlign: 'center' },
+  buttonTextNarrow: { letterSpacing: 0.6 },
 });

@@ -41,6 +41,27 @@ describe('form rules', () => {
   });
 });
 
+test.each([
+  ['Current Password', 'current-password'],
+  ['New Password', 'new-password'],
+  ['Confirm New Password', 'new-password'],
+])('"%s" asks the password manager for the %s', async (label, token) => {
+  await renderScreen(ChangePasswordScreen);
+  expect(screen.getByLabelText(label).props.autoComplete).toBe(token);
+});
+
+test('each field offers one control besides itself, its eye button', async () => {
+  await renderScreen(ChangePasswordScreen);
+  // Back, three eye buttons, save: the lock icons are pictures, not controls.
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    'Back',
+    'Show password',
+    'Show password',
+    'Show password',
+    'SAVE CHANGES',
+  ]);
+});
+
 /** A first page that opens the password page, so that closing it can be seen. */
 function Opener() {
   const navigator = usePageNavigator();

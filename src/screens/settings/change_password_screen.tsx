@@ -1,16 +1,17 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { forwardRef, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, HelperText, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 import type { TextInput as NativeTextInput } from 'react-native';
 
 import { ApiException } from '../../core/network/api_client';
 import { mono, outfit } from '../../core/theme/admin_fonts';
-import { ADMIN_RADIUS, adminInputColors, useAdminPalette } from '../../core/theme/admin_theme';
+import { ADMIN_RADIUS, useAdminPalette, type AdminPalette } from '../../core/theme/admin_theme';
 import { adminApiClientProvider } from '../../state/admin_providers';
 import { useProvider } from '../../state/registry_react';
 import { AdminTitleBar } from '../../widgets/admin_title_bar';
 import { useMessenger } from '../../widgets/app_overlays';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { FramedTextField, type FramedFieldColors } from '../../widgets/framed_text_field';
 import { usePageNavigator } from '../../widgets/page_navigation';
 
 export type PasswordForm = { current: string; next: string; confirmation: string };
@@ -43,6 +44,8 @@ export function ChangePasswordScreen() {
   const client = useProvider(adminApiClientProvider);
   const messenger = useMessenger();
   const navigator = usePageNavigator();
+  // Very narrow windows (a phone at 200 % zoom) get tighter margins.
+  const narrow = useWindowDimensions().width < 300;
 
   const [form, setForm] = useState<PasswordForm>(EMPTY);
   const [hidden, setHidden] = useState({ current: true, next: true, confirmation: true });
@@ -100,11 +103,21 @@ export function ChangePasswordScreen() {
         title="Change Password"
         leading={{ icon: 'arrow-back', label: 'Back', onPress: () => navigator.goBack() }}
       />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={[palette.card(ADMIN_RADIUS), styles.card]}>
+      {/* Android resizes the window for the keyboard, and the web has none to avoid. */}
+      <View style={styles.fill}>
+        <ScrollView
+          contentContainerStyle={[styles.scroll, narrow && styles.scrollNarrow]}
+          keyboardShouldPersistTaps="handled"
+          role="main"
+        >
+          <View
+            role="form"
+            accessibilityLabel="Change Password"
+            style={[palette.card(ADMIN_RADIUS), styles.card, narrow && styles.cardNarrow]}
+          >
             <PasswordField
               label="Current Password"
+              autoComplete="current-password"
               {...field('current')}
               returnKeyType="next"
               onSubmitEditing={() => nextRef.current?.focus()}
@@ -112,6 +125,7 @@ export function ChangePasswordScreen() {
             <PasswordField
               ref={nextRef}
               label="New Password"
+              autoComplete="new-password"
               {...field('next')}
               returnKeyType="next"
               onSubmitEditing={() => confirmRef.current?.focus()}
@@ -119,6 +133,7 @@ export function ChangePasswordScreen() {
             <PasswordField
               ref={confirmRef}
               label="Confirm New Password"
+              autoComplete="new-password"
               {...field('confirmation')}
               returnKeyType="done"
               onSubmitEditing={() => {
@@ -127,7 +142,7 @@ export function ChangePasswordScreen() {
             />
             {errorText !== null && (
               <View style={styles.errorRow} accessibilityRole="alert">
-                <MaterialIcons name="error-outline" size={20} color={palette.error} />
+                <DecorativeIcon name="error-outline" size={20} color={palette.error} />
                 <Text style={[styles.errorText, outfit('500'), { color: palette.error }]}>{errorText}</Text>
               </View>
             )}
@@ -136,7 +151,7 @@ export function ChangePasswordScreen() {
               disabled={submitting}
               accessibilityRole="button"
               accessibilityLabel="SAVE CHANGES"
-              accessibilityState={{ disabled: submitting, busy: submitting }}
+              aria-busy={submitting}
               style={({ pressed }) => [
                 styles.save,
                 { backgroundColor: submitting ? palette.mutedSurface : palette.highlight },
@@ -144,13 +159,14 @@ export function ChangePasswordScreen() {
               ]}
             >
               {submitting ? (
-                <ActivityIndicator size={16} color={palette.accentDeep} />
+                <ActivityIndicator size={16} color={palette.accentDeep} accessibilityLabel="Saving" />
               ) : (
-                <MaterialIcons name="save" size={20} color={palette.onAccent} />
+                <DecorativeIcon name="save" size={20} color={palette.onAccent} />
               )}
               <Text
                 style={[
                   styles.saveText,
+                  narrow && styles.saveTextNarrow,
                   mono(),
                   { color: submitting ? palette.textFaint : palette.onAccent },
                 ]}
@@ -160,13 +176,15 @@ export function ChangePasswordScreen() {
             </Pressable>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </View>
     </View>
   );
 }
 
 type PasswordFieldProps = {
   label: string;
+  /** The browser's and the platform's password fill: the one in use, or a new one. */
+  autoComplete: 'current-password' | 'new-password';
   value: string;
   onChangeText: (text: string) => void;
   hidden: boolean;
@@ -176,74 +194,57 @@ type PasswordFieldProps = {
   onSubmitEditing: () => void;
 };
 
+/** The shared form field in the console's palette: amber frame when focused, red on error. */
+function passwordFieldColors(palette: AdminPalette): FramedFieldColors {
+  return {
+    label: palette.textSecondary,
+    text: palette.textPrimary,
+    fill: palette.mutedSurface,
+    border: palette.border,
+    focus: palette.accentDeep,
+    icon: palette.textMuted,
+    eye: palette.textSecondary,
+    error: palette.error,
+    hintFill: palette.textPrimary,
+    hintText: '#FFFFFF',
+  };
+}
+
 const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(function PasswordField(props, ref) {
   const palette = useAdminPalette();
-  const hasError = props.error !== undefined;
-  const eyeLabel = props.hidden ? 'Show password' : 'Hide password';
   return (
-    <View>
-      <View>
-        <TextInput
-          ref={ref}
-          label={props.label}
-          accessibilityLabel={props.label}
-          value={props.value}
-          onChangeText={props.onChangeText}
-          secureTextEntry={props.hidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="off"
-          returnKeyType={props.returnKeyType}
-          onSubmitEditing={props.onSubmitEditing}
-          submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-          error={hasError}
-          // Room at the end for the eye button laid over the field.
-          contentStyle={[outfit('500'), styles.inputContent]}
-          {...adminInputColors(palette, hasError)}
-          left={
-            // A picture, not a control: screen readers and the keyboard pass it by.
-            <TextInput.Icon
-              icon="lock-outline"
-              color={palette.textMuted}
-              accessibilityRole="none"
-              accessible={false}
-              focusable={false}
-              importantForAccessibility="no"
-            />
-          }
-        />
-        {/* Laid over the field rather than given as its end icon, so that it can carry a tooltip. */}
-        <View style={styles.eyeSlot} pointerEvents="box-none">
-          <Tooltip title={eyeLabel}>
-            <IconButton
-              icon={props.hidden ? 'eye-off-outline' : 'eye-outline'}
-              onPress={props.onToggleHidden}
-              accessibilityLabel={eyeLabel}
-              iconColor={palette.textSecondary}
-              size={24}
-              style={styles.eye}
-            />
-          </Tooltip>
-        </View>
-      </View>
-      {hasError && (
-        <HelperText type="error" visible style={[outfit('400'), { color: palette.error }]}>
-          {props.error}
-        </HelperText>
-      )}
-    </View>
+    <FramedTextField
+      ref={ref}
+      label={props.label}
+      icon="lock-outline"
+      value={props.value}
+      onChangeText={props.onChangeText}
+      autoComplete={props.autoComplete}
+      textContentType={props.autoComplete === 'new-password' ? 'newPassword' : 'password'}
+      returnKeyType={props.returnKeyType}
+      onSubmitEditing={props.onSubmitEditing}
+      submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+      hidden={props.hidden}
+      onToggleHidden={props.onToggleHidden}
+      error={props.error}
+      colors={passwordFieldColors(palette)}
+      radius={ADMIN_RADIUS}
+    />
   );
 });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { padding: 16, alignItems: 'center' },
+  scrollNarrow: { padding: 8 },
   card: { width: '100%', maxWidth: 520, padding: 20, gap: 14 },
+  cardNarrow: { padding: 12 },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   errorText: { flex: 1, fontSize: 14 },
   save: {
     minHeight: 52,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
     borderRadius: ADMIN_RADIUS,
     flexDirection: 'row',
     alignItems: 'center',
@@ -252,9 +253,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   savePressed: { opacity: 0.85 },
-  saveText: { fontSize: 16, letterSpacing: 1.2 },
-  inputContent: { paddingRight: 52 },
-  // Outlined fields sit 6 below their top edge (room for the floating label).
-  eyeSlot: { position: 'absolute', right: 2, top: 6, bottom: 0, justifyContent: 'center' },
-  eye: { width: 48, height: 48, margin: 0 },
+  // Wraps between its words rather than running off a narrow button.
+  saveText: { fontSize: 16, letterSpacing: 1.2, flexShrink: 1, textAlign: 'center' },
+  saveTextNarrow: { letterSpacing: 0.4 },
 });

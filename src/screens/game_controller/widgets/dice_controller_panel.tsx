@@ -1,14 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Animated, {
-  Easing,
-  interpolateColor,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useReducedMotion } from 'react-native-reanimated';
 
 import { mono, outfit } from '../../../core/theme/admin_fonts';
 import { ADMIN_RADIUS } from '../../../core/theme/admin_theme';
@@ -20,7 +13,7 @@ import {
   diceGridWidth,
   isDiceHighlighted,
 } from './dice_grid';
-import { seatColor, seatLabel } from './seat_colors';
+import { pressedOnWeb, seatColor, seatLabel } from './seat_colors';
 
 // The card's own dark purple look: these are the panel's fixed colours, not palette roles.
 const CARD = '#1E1035';
@@ -97,28 +90,25 @@ export const DiceControllerPanel = memo(function DiceControllerPanel({
 function TargetChip({ color }: { color: number }) {
   const reduceMotion = useReducedMotion();
   const tint = seatColor(color);
-  const from = useSharedValue(tint);
-  const to = useSharedValue(tint);
-  const progress = useSharedValue(1);
-  useEffect(() => {
-    if (to.get() === tint) return;
-    from.set(to.get());
-    to.set(tint);
-    progress.set(0);
-    progress.set(withTiming(1, { duration: reduceMotion ? 0 : 220 }));
-  }, [from, to, progress, tint, reduceMotion]);
-  const ink = useAnimatedStyle(() => ({
-    color: interpolateColor(progress.value, [0, 1], [from.value, to.value]),
-  }));
-  const fill = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(progress.value, [0, 1], [from.value, to.value]),
-  }));
+  // Declarative transitions: the colour change runs off the script thread.
+  const change = { transitionDuration: reduceMotion ? 0 : 220 };
   const label = `TARGET: ${seatLabel(color)}`;
   return (
     <View style={styles.chip} accessibilityLabel={label}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.chipTint, { backgroundColor: tint }, fill]} />
-      <Animated.View style={[styles.chipDot, { backgroundColor: tint }, fill]} />
-      <Animated.Text style={[styles.chipText, outfit('700'), { color: tint }, ink]} numberOfLines={1}>
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          styles.chipTint,
+          { backgroundColor: tint, transitionProperty: 'backgroundColor', ...change },
+        ]}
+      />
+      <Animated.View
+        style={[styles.chipDot, { backgroundColor: tint, transitionProperty: 'backgroundColor', ...change }]}
+      />
+      <Animated.Text
+        style={[styles.chipText, outfit('700'), { color: tint, transitionProperty: 'color', ...change }]}
+        numberOfLines={1}
+      >
         {label}
       </Animated.Text>
     </View>
@@ -138,27 +128,6 @@ export type ArcadeDiceButtonProps = {
 function ArcadeDiceButton({ value, selected, enabled, size, onPressed }: ArcadeDiceButtonProps) {
   const reduceMotion = useReducedMotion();
   const [pressed, setPressed] = useState(false);
-  const scale = useSharedValue(diceButtonScale(false, selected));
-  const lit = useSharedValue(selected ? 1 : 0);
-
-  useEffect(() => {
-    scale.set(
-      withTiming(diceButtonScale(pressed, selected), {
-        duration: reduceMotion ? 0 : 110,
-        easing: Easing.out(Easing.quad),
-      }),
-    );
-  }, [scale, pressed, selected, reduceMotion]);
-  useEffect(() => {
-    lit.set(withTiming(selected ? 1 : 0, { duration: reduceMotion ? 0 : 140 }));
-  }, [lit, selected, reduceMotion]);
-
-  const faceStyle = useAnimatedStyle(() => ({
-    transform: [{ scale: scale.value }],
-    borderColor: interpolateColor(lit.value, [0, 1], [RIM, RIM_SELECTED]),
-    shadowOpacity: 0.15 + 0.55 * lit.value,
-  }));
-
   const face = !enabled ? FACE_DISABLED : selected ? FACE_SELECTED : FACE;
   const slop = Math.max(0, Math.ceil((48 - size) / 2));
   return (
@@ -171,6 +140,7 @@ function ArcadeDiceButton({ value, selected, enabled, size, onPressed }: ArcadeD
       accessibilityRole="button"
       accessibilityLabel={`Force dice ${value}`}
       accessibilityState={{ disabled: !enabled, selected }}
+      {...pressedOnWeb(selected)}
     >
       <Animated.View
         testID={`dice-face-${value}`}
@@ -181,8 +151,13 @@ function ArcadeDiceButton({ value, selected, enabled, size, onPressed }: ArcadeD
             borderRadius: size * 0.22,
             backgroundColor: face,
             borderColor: selected ? RIM_SELECTED : RIM,
+            shadowOpacity: selected ? 0.7 : 0.15,
+            transform: [{ scale: diceButtonScale(pressed, selected) }],
+            // Scale over 110 ms (ease-out), rim and glow over 140 ms, off the script thread.
+            transitionProperty: ['transform', 'borderColor', 'shadowOpacity', 'backgroundColor'],
+            transitionDuration: reduceMotion ? 0 : [110, 140, 140, 140],
+            transitionTimingFunction: ['ease-out', 'ease', 'ease', 'ease'],
           },
-          faceStyle,
         ]}
       >
         <Text

@@ -37,3 +37,12 @@ export function withAlpha(color: string, alpha: number): string {
     .toUpperCase();
   return `${color.slice(0, 7)}${a}`;
 }
+
+/**
+ * The web's name for a toggle button's state. React Native's props have no
+ * aria-pressed (Android reads accessibilityState), so it is passed untyped;
+ * react-native-web writes it onto the button.
+ */
+export function pressedOnWeb(pressed: boolean): object {
+  return { 'aria-pressed': pressed };
+}

@@ -1,18 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
-import Animated, {
-  interpolateColor,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useReducedMotion } from 'react-native-reanimated';
 
 import { mono, outfit } from '../../../core/theme/admin_fonts';
 import { ADMIN_RADIUS, useAdminPalette, type AdminPalette } from '../../../core/theme/admin_theme';
-import { withAlpha } from './seat_colors';
+import { pressedOnWeb, withAlpha } from './seat_colors';
 import {
   choicePlayerLine,
   isWinnerPanelLocked,
@@ -122,7 +116,27 @@ export const WinnerSelectorPanel = memo(function WinnerSelectorPanel(props: Winn
       )}
     </View>
   );
-});
+}, sameWinnerPanel);
+
+/** What the panel draws from the match: its status and its seats. */
+function seatsSignature(game: WinnerSelectorPanelProps['game']): string {
+  return game.players.map((p) => `${p.playerColor}:${p.id}:${p.displayName}`).join('|');
+}
+
+/**
+ * Every poll brings a new snapshot; the panel is drawn again only when what
+ * it shows of the match (status, seats) or any other input changed.
+ */
+function sameWinnerPanel(a: WinnerSelectorPanelProps, b: WinnerSelectorPanelProps): boolean {
+  for (const key of Object.keys(b) as (keyof WinnerSelectorPanelProps)[]) {
+    if (key === 'game') continue;
+    if (a[key] !== b[key]) return false;
+  }
+  return (
+    a.game === b.game ||
+    (a.game.status === b.game.status && seatsSignature(a.game) === seatsSignature(b.game))
+  );
+}
 
 /** One colour's button: tinted and outlined when chosen; "Unavailable" when nobody sits there. */
 function PlayerChoiceButton({
@@ -135,14 +149,6 @@ function PlayerChoiceButton({
   onTap: ((colorIndex: number) => void) | undefined;
 }) {
   const reduceMotion = useReducedMotion();
-  const on = useSharedValue(button.selected ? 1 : 0);
-  useEffect(() => {
-    on.set(withTiming(button.selected ? 1 : 0, { duration: reduceMotion ? 0 : 200 }));
-  }, [on, button.selected, reduceMotion]);
-  const frame = useAnimatedStyle(() => ({
-    borderColor: interpolateColor(on.value, [0, 1], [palette.border, button.color]),
-    backgroundColor: interpolateColor(on.value, [0, 1], [palette.surface, withAlpha(button.color, 0.12)]),
-  }));
   const seated = button.player !== undefined;
   const playerLine = choicePlayerLine(button.player);
   return (
@@ -154,6 +160,7 @@ function PlayerChoiceButton({
       accessibilityRole="button"
       accessibilityLabel={`${button.label} winner, ${playerLine}`}
       accessibilityState={{ disabled: !button.enabled, selected: button.selected }}
+      {...pressedOnWeb(button.selected)}
     >
       <Animated.View
         style={[
@@ -161,8 +168,10 @@ function PlayerChoiceButton({
           {
             borderColor: button.selected ? button.color : palette.border,
             backgroundColor: button.selected ? withAlpha(button.color, 0.12) : palette.surface,
+            // The colour change takes 200 ms, off the script thread.
+            transitionProperty: ['borderColor', 'backgroundColor'],
+            transitionDuration: reduceMotion ? 0 : 200,
           },
-          frame,
         ]}
       >
         <View style={styles.choiceTop}>
