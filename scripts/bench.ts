@@ -7,6 +7,7 @@
 import { GameModel } from '../src/models/game_model';
 import { applyGameStateAnswer, GameControllerState } from '../src/state/game_controller_state';
 import { StateNotifier } from '../src/state/state_notifier';
+import { printFeedMergeBench } from './bench_feed';
 
 class Published extends StateNotifier<GameControllerState> {
   publish(next: GameControllerState): void {
@@ -172,3 +173,5 @@ for (const logLength of [1_000, 10_000, 100_000]) {
   );
 }
 console.log('  goal: ratio <= 2x, and the applied poll about flat in the log length');
+
+printFeedMergeBench();

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject, readInt, readText } from '../core/utils/json_read';
 import { parseIsoLocal } from '../core/utils/match_time';
-import { frozenJsonCopy } from './json_copy';
+import { jsonCopy } from './json_copy';
 
 /** The feed categories an event type falls into; "all" is the filter that takes every one. */
 export type NotificationCategory = 'app' | 'user' | 'chat' | 'game' | 'admin' | 'other';
@@ -15,6 +15,9 @@ export function categoryOfEventType(eventType: string): NotificationCategory {
   if (eventType.startsWith('admin.')) return 'admin';
   return 'other';
 }
+
+/** A time as the backend wrote it, read when it is first needed. */
+type PendingTime = { readonly text: string | undefined; readonly decodedAt: number };
 
 export interface ActivityNotificationFields {
   readonly id: number;
@@ -46,9 +49,15 @@ export class ActivityNotificationModel implements ActivityNotificationFields {
   readonly playerColor: number | undefined;
   readonly metadata: Readonly<Record<string, unknown>> | undefined;
   readonly isRead: boolean;
-  readonly createdAt: Date;
+  // The time is parsed on first use: a poll decodes many notifications and a
+  // page shows few of them. Until then it is kept as the text it arrived as.
+  private _createdAt: Date | undefined;
+  private readonly _pendingTime: PendingTime | undefined;
 
-  constructor(fields: ActivityNotificationFields) {
+  constructor(
+    fields: Omit<ActivityNotificationFields, 'createdAt'> & { readonly createdAt?: Date },
+    pendingTime?: PendingTime,
+  ) {
     this.id = fields.id;
     this.eventType = fields.eventType;
     this.title = fields.title;
@@ -61,8 +70,19 @@ export class ActivityNotificationModel implements ActivityNotificationFields {
     this.playerColor = fields.playerColor;
     this.metadata = fields.metadata;
     this.isRead = fields.isRead;
-    this.createdAt = fields.createdAt;
-    Object.freeze(this);
+    this._createdAt = fields.createdAt;
+    this._pendingTime = fields.createdAt === undefined ? pendingTime : undefined;
+  }
+
+  /** When it happened; the local time of decoding when the backend gave no readable time. */
+  get createdAt(): Date {
+    if (this._createdAt === undefined) {
+      const pending = this._pendingTime;
+      const text = pending?.text;
+      this._createdAt =
+        (text === undefined ? undefined : parseIsoLocal(text)) ?? new Date(pending?.decodedAt ?? Date.now());
+    }
+    return this._createdAt;
   }
 
   /**
@@ -74,24 +94,26 @@ export class ActivityNotificationModel implements ActivityNotificationFields {
   static fromJson(json: JsonObject): ActivityNotificationModel {
     const metadata = json['metadata'];
     const created = json['created_at'];
-    const createdAt = created === undefined || created === null ? undefined : parseIsoLocal(String(created));
-    return new ActivityNotificationModel({
-      id: readInt(json, 'id') ?? 0,
-      eventType: readText(json, 'event_type') ?? 'unknown',
-      title: readText(json, 'title') ?? '',
-      description: readText(json, 'description'),
-      userId: readInt(json, 'user_id'),
-      playerName: readText(json, 'player_name'),
-      gameId: readInt(json, 'game_id'),
-      gameUuid: readText(json, 'game_uuid'),
-      roomCode: readText(json, 'room_code'),
-      playerColor: readInt(json, 'player_color'),
-      metadata: isJsonObject(metadata)
-        ? (frozenJsonCopy(metadata) as Readonly<Record<string, unknown>>)
-        : undefined,
-      isRead: json['is_read'] === true || json['is_read'] === 1,
-      createdAt: createdAt ?? new Date(),
-    });
+    const text = created === undefined || created === null ? undefined : String(created);
+    return new ActivityNotificationModel(
+      {
+        id: readInt(json, 'id') ?? 0,
+        eventType: readText(json, 'event_type') ?? 'unknown',
+        title: readText(json, 'title') ?? '',
+        description: readText(json, 'description'),
+        userId: readInt(json, 'user_id'),
+        playerName: readText(json, 'player_name'),
+        gameId: readInt(json, 'game_id'),
+        gameUuid: readText(json, 'game_uuid'),
+        roomCode: readText(json, 'room_code'),
+        playerColor: readInt(json, 'player_color'),
+        metadata: isJsonObject(metadata)
+          ? (jsonCopy(metadata) as Readonly<Record<string, unknown>>)
+          : undefined,
+        isRead: json['is_read'] === true || json['is_read'] === 1,
+      },
+      { text, decodedAt: Date.now() },
+    );
   }
 
   get category(): NotificationCategory {
@@ -99,6 +121,10 @@ export class ActivityNotificationModel implements ActivityNotificationFields {
   }
 
   copyWith(fields: { isRead?: boolean }): ActivityNotificationModel {
-    return new ActivityNotificationModel({ ...this, isRead: fields.isRead ?? this.isRead });
+    return new ActivityNotificationModel({
+      ...this,
+      createdAt: this.createdAt,
+      isRead: fields.isRead ?? this.isRead,
+    });
   }
 }

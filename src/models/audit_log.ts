@@ -1,6 +1,6 @@
 import { type JsonObject, readInt, readObject, readText } from '../core/utils/json_read';
 import { parseIsoLocal } from '../core/utils/match_time';
-import { frozenJsonCopy } from './json_copy';
+import { jsonCopy } from './json_copy';
 
 /** One row of the audit trail of controller actions on matches. */
 export class AuditLogModel {
@@ -24,7 +24,7 @@ export class AuditLogModel {
     const created = readText(json, 'created_at');
     return new AuditLogModel(
       readText(json, 'action_type') ?? '',
-      payload === undefined ? undefined : (frozenJsonCopy(payload) as Readonly<Record<string, unknown>>),
+      payload === undefined ? undefined : (jsonCopy(payload) as Readonly<Record<string, unknown>>),
       readText(json, 'ip_address'),
       (created === undefined ? undefined : parseIsoLocal(created)) ?? new Date(),
     );

@@ -1,15 +1,15 @@
 // Deep copies of decoded JSON values, so that a record never shares a map
 // with the answer it was read from.
 
-/** A deep, frozen copy of a JSON value. */
-export function frozenJsonCopy(value: unknown): unknown {
-  if (Array.isArray(value)) return Object.freeze(value.map(frozenJsonCopy));
-  if (typeof value === 'object' && value !== null) {
-    const out: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) out[key] = frozenJsonCopy(inner);
-    return Object.freeze(out);
-  }
-  return value;
+/** A deep copy of a decoded JSON value (plain objects, arrays and scalars only). */
+export function jsonCopy(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(jsonCopy);
+  const out: Record<string, unknown> = {};
+  const source = value as Record<string, unknown>;
+  // Decoded JSON objects are plain: every enumerable key is their own.
+  for (const key in source) out[key] = jsonCopy(source[key]);
+  return out;
 }
 
 /**

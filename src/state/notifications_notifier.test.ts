@@ -342,3 +342,21 @@ test('a poll answer without cursors keeps the cursor that was sent', async () =>
   expect(polls(transport.requests)).toEqual([7, 7]);
   holder.dispose();
 });
+
+test('a poll that brings nothing new publishes nothing; one that clears the error or moves the counter does', async () => {
+  const { state, handler } = feedBackend([row(1)]);
+  const { client, transport } = await signedInClient();
+  transport.answerWith(handler);
+  const holder = new NotificationsNotifier(client);
+  await jest.advanceTimersByTimeAsync(0);
+  const published: unknown[] = [];
+  holder.subscribe(() => published.push(holder.state));
+  await jest.advanceTimersByTimeAsync(4000);
+  expect(polls(transport.requests)).toEqual([1, 1]);
+  expect(published).toHaveLength(0);
+  state.rows[0]['is_read'] = true;
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(published).toHaveLength(1);
+  expect(holder.state.unreadCount).toBe(0);
+  holder.dispose();
+});

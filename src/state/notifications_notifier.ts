@@ -115,6 +115,28 @@ export function pollChangesNothing(
 }
 
 /**
+ * The state after a successful poll: the new notifications on top, the
+ * backend's counter, the cursor moved on (never back); null when nothing
+ * would change. `listedIds` are the ids of the current list.
+ */
+export function mergePolled(
+  current: NotificationsState,
+  listedIds: ReadonlySet<number>,
+  answer: {
+    notifications: readonly ActivityNotificationModel[];
+    unread_count: number;
+    next_since_id: number;
+  },
+): { state: NotificationsState; added: readonly ActivityNotificationModel[] } | null {
+  const added = newNotifications(listedIds, answer.notifications);
+  const unreadCount = Math.max(0, answer.unread_count);
+  const latestId = Math.max(answer.next_since_id, current.latestId);
+  if (pollChangesNothing(current, added.length, unreadCount, latestId)) return null;
+  const notifications = added.length === 0 ? current.notifications : added.concat(current.notifications);
+  return { state: current.copyWith({ notifications, unreadCount, latestId }), added };
+}
+
+/**
  * The list after mark-all-read: the notifications that were listed when the
  * request went out are read; one merged while it ran stays as it was unless
  * the backend now counts nothing unread.
@@ -248,15 +270,11 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
       if (this.alive && !this.state.isLoading && this._loadGeneration === generation) {
         await this._client.saveNotificationCursor(answer.next_since_id);
         if (this.alive && this._loadGeneration === generation) {
-          const fresh = newNotifications(this._listedIds, answer.notifications);
-          const current = this.state;
-          const unreadCount = Math.max(0, answer.unread_count);
-          const latestId = Math.max(answer.next_since_id, current.latestId);
+          const merged = mergePolled(this.state, this._listedIds, answer);
           // A poll that changes nothing publishes nothing, so the screens do not draw again.
-          if (!pollChangesNothing(current, fresh.length, unreadCount, latestId)) {
-            for (const n of fresh) this._listedIds.add(n.id);
-            const merged = fresh.length === 0 ? current.notifications : [...fresh, ...current.notifications];
-            this.setState(current.copyWith({ notifications: merged, unreadCount, latestId }));
+          if (merged !== null) {
+            for (const n of merged.added) this._listedIds.add(n.id);
+            this.setState(merged.state);
           }
           this._failureCount = 0;
           this._pollInterval = BASE_POLL_MS;

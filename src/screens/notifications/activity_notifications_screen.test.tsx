@@ -78,9 +78,7 @@ test.each([
   );
   expect(new URL(loads.at(-1)!.url).searchParams.get('category')).toBe(category);
   expect(titles()).toEqual(shown);
-  expect(screen.getByRole('radio', { name: chip }).props.accessibilityState).toMatchObject({
-    selected: true,
-  });
+  expect(screen.getByRole('radio', { name: chip })).toBeChecked();
   // Tapping the selected chip again sends nothing.
   const count = uiEnv.transport.requests.length;
   fireEvent.press(screen.getByRole('radio', { name: chip }));

@@ -242,7 +242,7 @@ function CategoryBar({ selected, onSelect }: { selected: string; onSelect: (id: 
               key={id}
               onPress={active ? undefined : () => onSelect(id)}
               accessibilityRole="radio"
-              accessibilityState={{ selected: active, checked: active }}
+              aria-checked={active}
               accessibilityLabel={label}
               style={styles.chipTarget}
             >
