@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type Ref } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
@@ -16,6 +15,7 @@ import { usePageNavigator } from '../../widgets/page_navigation';
 import { NEW_USER_ROLE_CHOICES, validateNewUser, type NewUserErrors, type NewUserForm } from './staff_data';
 import { ChoiceMenu, FormError } from './widgets/staff_controls';
 import { EyeButton } from './widgets/staff_dialogs';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
 
 const EMPTY: NewUserForm = { fullName: '', phone: '', password: '', confirmation: '' };
 
@@ -198,7 +198,7 @@ export function AddNewUserScreen({
             {saving ? (
               <ActivityIndicator size={16} color={palette.accentDeep} />
             ) : (
-              <MaterialIcons name="person-add" size={20} color="#FFFFFF" importantForAccessibility="no" />
+              <DecorativeIcon name="person-add" size={20} color="#FFFFFF" />
             )}
             <Text
               style={[

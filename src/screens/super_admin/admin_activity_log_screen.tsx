@@ -70,7 +70,7 @@ function ActivityCard({ entry }: { entry: JsonObject }) {
           {row.description}
         </Text>
       )}
-      <Text style={[styles.footer, outfit('400'), { color: palette.textSecondary }]} numberOfLines={1}>
+      <Text style={[styles.footer, outfit('400'), { color: palette.textFaint }]} numberOfLines={1}>
         {row.footer}
       </Text>
     </View>
@@ -91,7 +91,7 @@ export function AdminActivityLogView({
     return (
       <View style={styles.centre}>
         <Text
-          style={[styles.message, outfit('500'), { color: palette.textSecondary }]}
+          style={[styles.message, outfit('500'), { color: palette.textMuted }]}
           accessibilityRole={state.error !== null ? 'alert' : 'text'}
         >
           {state.error ?? 'No administration activity recorded yet.'}

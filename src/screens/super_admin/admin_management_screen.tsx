@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -29,6 +28,7 @@ import {
   ConfirmAccountDialog,
   ResetPasswordDialog,
 } from './widgets/staff_dialogs';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
 
 type ManagementState = {
   readonly admins: readonly JsonObject[];
@@ -300,7 +300,7 @@ export function AdminManagementView({
           pressed && styles.pressed,
         ]}
       >
-        <MaterialIcons name="person-add" size={20} color="#FFFFFF" importantForAccessibility="no" />
+        <DecorativeIcon name="person-add" size={20} color="#FFFFFF" />
         <Text style={[styles.addText, outfit('700')]}>Add New User</Text>
       </Pressable>
     </View>

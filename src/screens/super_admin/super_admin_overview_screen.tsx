@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { outfit } from '../../core/theme/admin_fonts';
 import { ADMIN_RADIUS, useAdminPalette, type AdminPalette } from '../../core/theme/admin_theme';
@@ -9,6 +8,7 @@ import { adminApiClientProvider } from '../../state/admin_providers';
 import { useProvider } from '../../state/registry_react';
 import { overviewGrid, readOverview, type Overview, type OverviewStatKey } from './staff_data';
 import { ErrorView, Eyebrow, LoadingView, inkOf, type IconName } from './widgets/staff_controls';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
 
 type OverviewState = {
   readonly data: JsonObject | null;
@@ -86,7 +86,10 @@ export function SuperAdminOverviewView({
 
 function OverviewContent({ overview, onRefresh }: { overview: Overview; onRefresh: () => void }) {
   const palette = useAdminPalette();
-  const [width, setWidth] = useState(0);
+  const window = useWindowDimensions();
+  // Until the content is measured, the window less the page padding stands in.
+  const [measured, setWidth] = useState<number | null>(null);
+  const width = measured ?? Math.max(0, Math.min(window.width - 32, 1040));
   const grid = overviewGrid(width);
   return (
     <ScrollView
@@ -114,17 +117,16 @@ function OverviewContent({ overview, onRefresh }: { overview: Overview; onRefres
           {`Server status: ${overview.status}`}
         </Text>
         <View style={styles.grid}>
-          {width > 0 &&
-            STATS.map((stat) => (
-              <StatCard
-                key={stat.key}
-                label={stat.label}
-                value={overview.stats[stat.key]}
-                icon={stat.icon}
-                color={stat.color(palette)}
-                width={grid.cardWidth}
-              />
-            ))}
+          {STATS.map((stat) => (
+            <StatCard
+              key={stat.key}
+              label={stat.label}
+              value={overview.stats[stat.key]}
+              icon={stat.icon}
+              color={stat.color(palette)}
+              width={grid.cardWidth}
+            />
+          ))}
         </View>
         <View style={styles.section}>
           <Eyebrow text="Recent Events" />
@@ -182,7 +184,7 @@ function StatCard({
       accessibilityLabel={`${label}: ${value}`}
     >
       <View style={styles.statTop}>
-        <MaterialIcons name={icon} size={26} color={inkOf(color)} importantForAccessibility="no" />
+        <DecorativeIcon name={icon} size={26} color={inkOf(color)} />
         <Text
           style={[styles.statValue, outfit('800'), { color: palette.textPrimary }]}
           numberOfLines={1}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
   roleTag,
 } from '../staff_data';
 import { Tag, inkOf, tintOf, type IconName } from './staff_controls';
+import { DecorativeIcon } from '../../../widgets/decorative_icon';
 
 export type AdminCardActions = {
   onEdit: (account: JsonObject) => void;
@@ -64,8 +64,8 @@ function MetaRow({ icon, text }: { icon: IconName; text: string }) {
   const palette = useAdminPalette();
   return (
     <View style={styles.meta}>
-      <MaterialIcons name={icon} size={14} color={palette.textSecondary} importantForAccessibility="no" />
-      <Text style={[styles.metaText, outfit('400'), { color: palette.textSecondary }]} numberOfLines={1}>
+      <DecorativeIcon name={icon} size={14} color={palette.textFaint} />
+      <Text style={[styles.metaText, outfit('400'), { color: palette.textFaint }]} numberOfLines={1}>
         {text}
       </Text>
     </View>
@@ -99,7 +99,7 @@ export const AdminCard = memo(function AdminCard({
           <Text style={[styles.name, outfit('700'), { color: palette.textPrimary }]} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={[styles.sub, outfit('400'), { color: palette.textSecondary }]} numberOfLines={1}>
+          <Text style={[styles.sub, outfit('400'), { color: palette.textMuted }]} numberOfLines={1}>
             {`${memberText(account, 'username') ?? ''} • ${memberText(account, 'email') ?? ''}`}
           </Text>
         </View>
@@ -132,7 +132,7 @@ export const AdminCard = memo(function AdminCard({
                 { backgroundColor: tintOf(color, pressed ? 0x38 : 0x1f) },
               ]}
             >
-              <MaterialIcons name={spec.icon} size={18} color={inkOf(color)} importantForAccessibility="no" />
+              <DecorativeIcon name={spec.icon} size={18} color={inkOf(color)} />
               <Text style={[styles.actionText, outfit('700'), { color: inkOf(color) }]}>{spec.label}</Text>
             </Pressable>
           );

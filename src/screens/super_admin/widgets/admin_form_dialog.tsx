@@ -87,7 +87,7 @@ export function PermissionChips({
       {groups.map((group) => (
         <View key={group.module} style={styles.group}>
           <Text
-            style={[styles.module, outfit('700'), { color: palette.textSecondary }]}
+            style={[styles.module, outfit('700'), { color: palette.textMuted }]}
             accessibilityRole="header"
           >
             {group.module.toUpperCase()}

@@ -1,17 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
 
 import { mono, outfit } from '../../../core/theme/admin_fonts';
+import { AppDialog } from '../../../widgets/app_overlays';
 import {
-  ADMIN_DIALOG_RADIUS,
   ADMIN_RADIUS,
   argbFromColor,
   colorFromArgb,
   lerpArgb,
   useAdminPalette,
 } from '../../../core/theme/admin_theme';
+import { DecorativeIcon } from '../../../widgets/decorative_icon';
 
 // Controls shared by the staff screens and their dialogs.
 
@@ -65,7 +66,7 @@ export function ErrorView({ text, onRetry }: { text: string; onRetry?: () => voi
   const palette = useAdminPalette();
   return (
     <View style={styles.centre}>
-      <MaterialIcons name="cloud-off" size={48} color={palette.error} importantForAccessibility="no" />
+      <DecorativeIcon name="cloud-off" size={48} color={palette.error} />
       <Text
         style={[styles.errorText, outfit('500'), { color: palette.textPrimary }]}
         accessibilityRole="alert"
@@ -95,8 +96,9 @@ function dialogSideMargin(windowWidth: number, maxWidth: number): number {
 }
 
 /**
- * A modal dialog of the staff screens: a title, scrolling content and a row
- * of buttons. Dismissing it (a tap beside it, back, Escape) calls `onDismiss`.
+ * A modal dialog of the staff screens in the console's dialog frame: a
+ * title, scrolling content and a row of buttons. Dismissing it (a tap beside
+ * it, back, Escape) calls `onDismiss`.
  */
 export function StaffDialog({
   title,
@@ -114,22 +116,12 @@ export function StaffDialog({
   const palette = useAdminPalette();
   const window = useWindowDimensions();
   return (
-    <Dialog
-      visible
+    <AppDialog
+      label={title}
       onDismiss={onDismiss}
-      style={[
-        styles.dialog,
-        {
-          marginHorizontal: dialogSideMargin(window.width, width),
-          maxHeight: window.height - 48,
-          backgroundColor: palette.surface,
-          borderColor: palette.border,
-          borderRadius: ADMIN_DIALOG_RADIUS,
-        },
-      ]}
+      style={{ marginHorizontal: dialogSideMargin(window.width, width), maxHeight: window.height - 48 }}
     >
-      {/* The paper dialog is a plain box to assistive technology; this one names it as a dialog. */}
-      <View role="dialog" aria-label={title} aria-modal style={styles.dialogBody}>
+      <View style={styles.dialogBody}>
         <Dialog.Title
           style={[styles.dialogTitle, outfit('700'), { color: palette.textPrimary }]}
           accessibilityRole="header"
@@ -144,7 +136,7 @@ export function StaffDialog({
         </Dialog.ScrollArea>
         <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
       </View>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -229,11 +221,10 @@ export function ChoiceMenu({
           <Text style={[styles.menuLabel, outfit('500'), { color: palette.textSecondary }]}>{label}</Text>
           <Text style={[styles.menuValue, outfit('600'), { color: palette.textPrimary }]}>{shown}</Text>
         </View>
-        <MaterialIcons
+        <DecorativeIcon
           name={expanded ? 'arrow-drop-up' : 'arrow-drop-down'}
           size={24}
           color={palette.textSecondary}
-          importantForAccessibility="no"
         />
       </Pressable>
       {expanded && (
@@ -268,14 +259,7 @@ export function ChoiceMenu({
                 >
                   {choice.label}
                 </Text>
-                {chosen && (
-                  <MaterialIcons
-                    name="check"
-                    size={20}
-                    color={palette.accentDeep}
-                    importantForAccessibility="no"
-                  />
-                )}
+                {chosen && <DecorativeIcon name="check" size={20} color={palette.accentDeep} />}
               </Pressable>
             );
           })}
@@ -315,14 +299,7 @@ export function CheckChip({
         },
       ]}
     >
-      {checked && (
-        <MaterialIcons
-          name="check"
-          size={16}
-          color={inkOf(palette.accentDeep)}
-          importantForAccessibility="no"
-        />
-      )}
+      {checked && <DecorativeIcon name="check" size={16} color={inkOf(palette.accentDeep)} />}
       <Text
         style={[
           styles.checkChipText,
@@ -344,7 +321,7 @@ export function FormError({ text }: { text: string }) {
       style={[styles.formError, { backgroundColor: tintOf(palette.error, 0x14), borderColor: palette.error }]}
       accessibilityRole="alert"
     >
-      <MaterialIcons name="error-outline" size={20} color={palette.error} importantForAccessibility="no" />
+      <DecorativeIcon name="error-outline" size={20} color={palette.error} />
       <Text style={[styles.formErrorText, outfit('500'), { color: inkOf(palette.error) }]}>{text}</Text>
     </View>
   );
@@ -360,8 +337,6 @@ const styles = StyleSheet.create({
   errorText: { fontSize: 15, textAlign: 'center' },
   retry: { marginTop: 4 },
   buttonContent: { minHeight: 48, minWidth: 64 },
-  // A thin outline instead of a shadow.
-  dialog: { borderWidth: 1, elevation: 0 },
   dialogBody: { flexShrink: 1 },
   dialogTitle: { marginTop: 0, fontSize: 20 },
   scrollArea: { paddingHorizontal: 0, flexShrink: 1 },

@@ -206,7 +206,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
   const palette = useAdminPalette();
   return (
     <View style={styles.row}>
-      <Text style={[styles.rowLabel, outfit('500'), { color: palette.textSecondary }]}>{label}</Text>
+      <Text style={[styles.rowLabel, outfit('500'), { color: palette.textMuted }]}>{label}</Text>
       <Text style={[styles.rowValue, outfit('500'), { color: palette.textPrimary }]} numberOfLines={2}>
         {value}
       </Text>
