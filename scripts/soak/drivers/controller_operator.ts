@@ -133,8 +133,24 @@ export class ControllerOperator extends StaffDriver {
     return !(await s.isDisabled());
   }
 
-  /** Waits until the save the panel started has an outcome, then records it. */
-  private async settle(asked: WinnerChoice): Promise<void> {
+  private saveRequests(): number {
+    return this.monitor.api.filter((e) => e.op === 'saveAutoWinner').length;
+  }
+
+  /**
+   * Waits until the save the panel started has an outcome, then records it.
+   * `sentBefore` is the number of save requests before the tap: the status
+   * is read only once the new request has ended, so that a status line the
+   * tap has not yet replaced is never taken for the outcome.
+   */
+  private async settle(asked: WinnerChoice, sentBefore: number): Promise<void> {
+    const sentBy = Date.now() + 5_000;
+    while (Date.now() < sentBy) {
+      const mine = this.monitor.api.filter((e) => e.op === 'saveAutoWinner')[sentBefore];
+      if (mine?.end !== undefined) break;
+      await this.page.waitForTimeout(50);
+    }
+    await this.page.waitForTimeout(200);
     const until = Date.now() + 30_000;
     let outcome: ReturnType<typeof panelOutcome> = 'saving';
     while (Date.now() < until) {
@@ -191,8 +207,9 @@ export class ControllerOperator extends StaffDriver {
     const seats = await this.pickable();
     if (seats.length === 0) throw new NotOffered();
     const colour = this.rng.pick(seats);
+    const sent = this.saveRequests();
     await this.colourButton(colour).click();
-    await this.settle({ enabled: true, color: colour });
+    await this.settle({ enabled: true, color: colour }, sent);
   }
 
   private async pickAnother(): Promise<void> {
@@ -201,14 +218,16 @@ export class ControllerOperator extends StaffDriver {
     const seats = (await this.pickable()).filter((c) => c !== current);
     if (seats.length === 0) throw new NotOffered();
     const colour = this.rng.pick(seats);
+    const sent = this.saveRequests();
     await this.colourButton(colour).click();
-    await this.settle({ enabled: true, color: colour });
+    await this.settle({ enabled: true, color: colour }, sent);
   }
 
   private async winnerOff(): Promise<void> {
     if (!(await this.switchUsable()) || !(await this.winnerSwitch().isChecked())) throw new NotOffered();
+    const sent = this.saveRequests();
     await this.winnerSwitch().click();
-    await this.settle({ enabled: false, color: null });
+    await this.settle({ enabled: false, color: null }, sent);
   }
 
   // ---- Other controls ----

@@ -190,9 +190,12 @@ export abstract class StaffDriver {
     const { page } = this;
     await page.getByRole('button', { name: OPEN_DRAWER }).click();
     await expect(this.drawerLogout()).toBeInViewport({ ratio: 1 });
-    // Drawer entries carry their selection state; nothing else of that name does.
-    const entry = page.locator('[aria-selected]').and(page.getByRole('button', { name: label, exact: true }));
-    await entry.click();
+    // The entry inside the drawer (the nearest block holding both it and the
+    // drawer's sign-out entry): a screen behind may have a button of that name.
+    const drawer = this.drawerLogout().locator(
+      `xpath=ancestor::*[.//*[@aria-label=${JSON.stringify(label)}]][1]`,
+    );
+    await drawer.getByRole('button', { name: label, exact: true }).click();
     await expect(this.drawerLogout()).not.toBeInViewport();
     this.mark('screen');
   }
