@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { compareFeed, panelOutcome, WinnerLedger } from './compare';
+import { cardKey, compareFeed, notificationKey, panelOutcome, WinnerLedger } from './compare';
 
 describe('compareFeed', () => {
   const feed = ['e9', 'e8', 'e7', 'e6', 'e5', 'e4', 'e3', 'e2', 'e1'];
@@ -47,6 +47,23 @@ describe('compareFeed', () => {
 
   it('reports a row the sandbox never had', () => {
     expect(compareFeed(feed, ['e9', 'x', 'e8'])).toMatchObject({ unknown: ['x'], lost: [], expected: 2 });
+  });
+});
+
+describe('notification keys', () => {
+  const chat = { event_type: 'game.message', title: 'Chat in RM42', description: 'Asha: gg' };
+
+  it.each([
+    ['Unread. GAME.MESSAGE. Chat in RM42 Asha: gg Just now Room: RM42 Tap to monitor match'],
+    ['GAME.MESSAGE. Chat in RM42 Asha: gg 5m ago'],
+    ['GAME.MESSAGE. Chat in RM42 Asha: gg 2h ago Room: RM42'],
+    ['GAME.MESSAGE. Chat in RM42 Asha: gg 3/7 09:05'],
+  ])('a card reading "%s" is the sandbox event it shows', (label) => {
+    expect(cardKey(label)).toBe(notificationKey(chat));
+  });
+
+  it('names an event without type or description as the console shows it', () => {
+    expect(notificationKey({ title: 'Server note' })).toBe('UNKNOWN. Server note');
   });
 });
 

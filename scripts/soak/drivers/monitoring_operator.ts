@@ -4,25 +4,9 @@
 // lists are compared with the sandbox's feed.
 import { expect, type Locator } from '@playwright/test';
 
-import { compareFeed } from '../compare';
+import { cardKey, compareFeed, notificationKey } from '../compare';
 import type { FeedComparison } from '../compare';
 import { StaffDriver, type Action, type DriverOptions } from './staff_driver';
-
-/** What a notification card shows, as the soak compares it: "EVENT.TYPE. Title Description". */
-export function notificationKey(n: Record<string, unknown>): string {
-  const type = typeof n.event_type === 'string' && n.event_type !== '' ? n.event_type : 'unknown';
-  const parts = [`${type.toUpperCase()}.`, String(n.title ?? '')];
-  if (typeof n.description === 'string' && n.description !== '') parts.push(n.description);
-  return parts.filter((p) => p !== '').join(' ');
-}
-
-/** A card's screen-reader label, without its read mark and what follows the texts (time, room, hint). */
-export function cardKey(label: string): string {
-  const text = label.replace(/^Unread\. /, '');
-  // The texts are followed by the time ("Just now", "5m ago", "2h ago", "3/7 09:05").
-  const cut = /\s(Just now|\d+m ago|\d+h ago|\d{1,2}\/\d{1,2} \d{2}:\d{2})(\s|$)/.exec(text);
-  return cut ? text.slice(0, cut.index) : text;
-}
 
 export class MonitoringOperator extends StaffDriver {
   private feed: FeedComparison | null = null;
