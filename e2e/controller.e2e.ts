@@ -14,6 +14,7 @@ import {
   openLiveMatches,
   openMatch,
   pawnPlaces,
+  smallControls,
   type ListedMatch,
 } from './harness/controller_flow';
 import { expect, test } from './harness/fixtures';
@@ -22,7 +23,7 @@ import type { SandboxControl } from './harness/sandbox_control';
 const LABELS = ['BLUE', 'RED', 'GREEN', 'YELLOW'];
 
 function winnerButton(page: Page, colorIndex: number) {
-  return page.getByRole('button', { name: new RegExp(`^${LABELS[colorIndex]} winner`) });
+  return page.getByRole('button', { name: new RegExp(`^${LABELS[colorIndex]}\\b`) });
 }
 
 function winnerSwitch(page: Page) {
@@ -129,6 +130,8 @@ test('the winner preference reaches the sandbox, is queued while it is offline a
     })
     .toEqual([true, seats[0], seat(seats[0]!).id]);
   await saveScreen(page, testInfo, 'controller-winner-panel');
+  // Every control of the page is at least 48 px in both directions.
+  expect(await smallControls(page)).toEqual([]);
 
   // The sandbox goes away: the page says so and a new pick waits in the queue.
   await control.setFaults({ drop: true });
@@ -161,6 +164,14 @@ test('an operator pauses, resumes and ends a match; the ended match loses its di
 
   await openPlayerSettings(page);
   await saveScreen(page, testInfo, 'controller-player-settings');
+  expect(await smallControls(page, page.getByRole('dialog', { name: 'Player settings' }))).toEqual([]);
+  // The sliders move by keyboard too (nothing is sent until "Apply Changes", which this account lacks).
+  const autowin = page.getByRole('slider', { name: 'Autowin Start After' });
+  await autowin.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByText('Autowin Start After "4%"', { exact: true })).toBeVisible();
+  await expect(autowin).toHaveAttribute('aria-valuetext', '4%');
+  await expect(page.getByRole('button', { name: 'Apply Changes', exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Pause', exact: true }).click();
   await expect.poll(async () => (await reader.state(match.game_uuid)).status).toBe('paused');
   await expect(page.getByText('Simulation paused!', { exact: true })).toBeVisible();
@@ -189,11 +200,17 @@ test('the room code is copied to the clipboard', async ({ page, context, control
   await page.getByRole('button', { name: 'License & settings', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Match information' })).toBeVisible();
   await saveScreen(page, testInfo, 'controller-match-information');
+  expect(await smallControls(page, page.getByRole('dialog', { name: 'Match information' }))).toEqual([]);
   await page.getByRole('button', { name: 'Share Security Code', exact: true }).click();
   await expect(
     page.getByText(`Room Security Code "${match.room_code}" copied to clipboard!`, { exact: true }),
   ).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(match.room_code);
+
+  // Escape closes the dialog, as a tap on its close button does.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Match information' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'License & settings', exact: true })).toBeVisible();
 });
 
 test('an account with only the board key watches: board, note, no controls', async ({

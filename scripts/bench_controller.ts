@@ -62,7 +62,7 @@ async function openController(page: Page, control: SandboxControl, baseUrl: stri
   const listed = ((await control.matches()) as { data: { matches: Record<string, unknown>[] } }).data.matches;
   const match = listed.find((m) => m.status === 'active' && m.active_state !== 'gameOver');
   if (!match) throw new Error('the sandbox lists no running match');
-  await page.getByRole('button', { name: `Open match ${String(match.room_code)}`, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${String(match.room_code)} Game ID`) }).click();
   await page.getByText('CONNECTED', { exact: true }).waitFor();
   await page.getByTestId('admin-ludo-board').waitFor();
   return String(match.game_uuid);

@@ -47,8 +47,9 @@ export async function liveMatch(control: SandboxControl): Promise<ListedMatch> {
   return found;
 }
 
+/** A match's tile, named by everything it shows, starting with its room code. */
 export function matchTile(page: Page, roomCode: string): Locator {
-  return page.getByRole('button', { name: `Open match ${roomCode}`, exact: true });
+  return page.getByRole('button', { name: new RegExp(`^${roomCode} Game ID`) });
 }
 
 /** Opens the match's controller page from the list. */
@@ -105,4 +106,22 @@ export async function pawnPlaces(page: Page): Promise<Record<string, string>> {
     if (box) places[id] = `${Math.round(box.x)},${Math.round(box.y)}`;
   }
   return places;
+}
+
+/** The visible buttons, switches and sliders inside `scope` smaller than 48 px, as "name WxH". */
+export async function smallControls(page: Page, scope: Locator = page.locator('body')): Promise<string[]> {
+  const width = page.viewportSize()?.width ?? 0;
+  const small: string[] = [];
+  for (const role of ['button', 'switch', 'slider'] as const) {
+    for (const control of await scope.getByRole(role).all()) {
+      if (!(await control.isVisible())) continue;
+      const box = await control.boundingBox();
+      if (!box || box.x + box.width <= 0 || box.x >= width) continue;
+      if (box.width < 48 || box.height < 48) {
+        const name = (await control.getAttribute('aria-label')) ?? (await control.innerText());
+        small.push(`${role} ${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+  }
+  return small;
 }

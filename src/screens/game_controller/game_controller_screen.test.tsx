@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { adminLightTheme } from '../../core/theme/admin_theme';
@@ -273,8 +273,11 @@ async function openController(account: Record<string, unknown>) {
 }
 
 async function openPlayerSettings() {
-  fireEvent.press(screen.getByRole('button', { name: 'License & settings' }));
-  await settle();
+  // Closing the settings leaves the information dialog open beneath.
+  if (screen.queryByRole('button', { name: 'Player Setting' }) === null) {
+    fireEvent.press(screen.getByRole('button', { name: 'License & settings' }));
+    await settle();
+  }
   fireEvent.press(screen.getByRole('button', { name: 'Player Setting' }));
   await settle();
 }
@@ -324,6 +327,8 @@ test('a success notice shows once per new notice, a failure notice for its own c
   await settle(3500);
   expect(screen.queryByText('Missing permission: controller.player.control')).toBeNull();
   // The page stays usable.
+  fireEvent.press(screen.getByRole('button', { name: 'Close match information' }));
+  await settle();
   expect(screen.getByRole('button', { name: 'License & settings' })).toBeTruthy();
 });
 
@@ -356,6 +361,26 @@ test('"Apply Changes" sends the starting values for the selected colour and clos
   fireEvent.press(screen.getByRole('button', { name: 'Close match information' }));
   await settle();
   expect(screen.queryByRole('button', { name: 'Player Setting' })).toBeNull();
+});
+
+test('the back button closes the settings first, then the information, then the page', async () => {
+  backend();
+  await openController(SUPER_ADMIN);
+  await openPlayerSettings();
+  const pressBack = async () => {
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await settle();
+  };
+  await pressBack();
+  expect(screen.queryByLabelText('Player settings')).toBeNull();
+  expect(screen.getByLabelText('Match information')).toBeTruthy();
+  await pressBack();
+  expect(screen.queryByLabelText('Match information')).toBeNull();
+  expect(screen.getByText('Game Controller')).toBeTruthy();
+  await pressBack();
+  expect(screen.getByText('Open controller')).toBeTruthy();
 });
 
 test('with the settings view key only, the sliders move but nothing can be sent', async () => {

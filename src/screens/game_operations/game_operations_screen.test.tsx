@@ -48,14 +48,14 @@ test('tiles show title, meta, turn and time lines and their badge; a tap opens t
   expect(screen.getByText('LIVE')).toBeTruthy();
   expect(screen.getByText('MATCH OVER')).toBeTruthy();
   expect(screen.getByText('Ended: —')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Open match Match #12' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Match #12/ }));
   expect(props.onOpen).toHaveBeenCalledWith('b');
 });
 
 test('without the right to open, tiles are not buttons', () => {
   renderView({ phase: { kind: 'rows', rows: [game()] }, onOpen: undefined });
   expect(screen.getByText('KX7Q')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Open match KX7Q' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^KX7Q/ })).toBeNull();
 });
 
 test('loading shows a progress indicator; a message phase its text', () => {

@@ -240,7 +240,7 @@ export const _GameTile = memo(
         style={styles.tileSlot}
         onPress={() => onOpen(game.gameUuid)}
         accessibilityRole="button"
-        accessibilityLabel={`Open match ${title}`}
+        accessibilityHint="Opens the match's controller"
       >
         {body}
       </Pressable>

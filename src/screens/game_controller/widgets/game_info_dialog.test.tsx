@@ -42,7 +42,7 @@ test.each([
 test('the one-time switch asks for the other value; the buttons forward', () => {
   const props = renderDialog({ isOneTimeEnabled: false });
   expect(screen.getByText('One Time Status "False"')).toBeTruthy();
-  fireEvent(screen.getByLabelText('One Time'), 'valueChange', true);
+  fireEvent.press(screen.getByRole('switch', { name: 'One Time' }));
   expect(props.onToggleOneTime).toHaveBeenCalledWith(true);
   fireEvent.press(screen.getByRole('button', { name: 'Player Setting' }));
   fireEvent.press(screen.getByRole('button', { name: 'Close match information' }));

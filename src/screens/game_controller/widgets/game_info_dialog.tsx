@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
 
 import { outfit } from '../../../core/theme/admin_fonts';
 import { ADMIN_RADIUS, useAdminPalette } from '../../../core/theme/admin_theme';
 import type { GameModel } from '../../../models/game_model';
 import type { MessageBar } from '../../../widgets/app_overlays';
+import { useBackButtonCloses } from './back_button';
+import { ToggleSwitch } from './toggle_switch';
 import {
   WAITING_TEXT,
   gameInfoRows,
@@ -41,6 +42,7 @@ export function GameInfoDialog({
   copyText = Clipboard.setStringAsync,
 }: GameInfoDialogProps) {
   const palette = useAdminPalette();
+  useBackButtonCloses(onClose);
   const shareCode = () => {
     const code = game.roomCode;
     // The write is not checked: the confirmation is shown in any case.
@@ -72,7 +74,9 @@ export function GameInfoDialog({
               accessibilityRole="button"
               accessibilityLabel="Player Setting"
             >
-              <Text style={[styles.buttonText, outfit('700')]}>Player Setting</Text>
+              <Text style={[styles.buttonText, outfit('700'), { color: palette.onAccent }]}>
+                Player Setting
+              </Text>
             </Pressable>
             <View style={[styles.statusBox, { borderColor: palette.textSecondary }]}>
               {isWaitingForStart(game) ? (
@@ -84,14 +88,12 @@ export function GameInfoDialog({
                   </Text>
                   <View style={styles.switchRow}>
                     <Text style={[styles.switchLabel, outfit('500')]}>One Time: </Text>
-                    <View style={styles.switchBox}>
-                      <Switch
-                        value={isOneTimeEnabled}
-                        onValueChange={() => onToggleOneTime(!isOneTimeEnabled)}
-                        color={palette.success}
-                        accessibilityLabel="One Time"
-                      />
-                    </View>
+                    <ToggleSwitch
+                      value={isOneTimeEnabled}
+                      onValueChange={() => onToggleOneTime(!isOneTimeEnabled)}
+                      color={palette.success}
+                      accessibilityLabel="One Time"
+                    />
                   </View>
                 </>
               )}
@@ -155,7 +157,6 @@ const styles = StyleSheet.create({
   statusText: { color: INK, fontSize: 14, textAlign: 'center' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 6 },
   switchLabel: { color: INK, fontSize: 14 },
-  switchBox: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   close: {
     position: 'absolute',
     top: -6,

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityAction
 import { outfit } from '../../../core/theme/admin_fonts';
 import { ADMIN_RADIUS, useAdminPalette } from '../../../core/theme/admin_theme';
 import type { AdvancedGameSettings } from '../../../models/advanced_game_settings';
+import { useBackButtonCloses } from './back_button';
 import {
   AUTOWIN_MAX,
   FRACTION_SETTINGS,
@@ -46,6 +47,7 @@ export function PlayerSettingsDialog(props: PlayerSettingsDialogProps) {
   const set = (key: keyof SettingValues, value: number) => setValues((v) => ({ ...v, [key]: value }));
   const operations = playerOperations(props, props.isPaused);
   const { onApply, onClose, targetPlayerColor } = props;
+  useBackButtonCloses(onClose);
 
   return (
     <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
@@ -168,9 +170,9 @@ function SettingSlider({
   onChange: (value: number) => void;
 }) {
   const step = max / 10;
+  const to = (next: number) => onChange(Math.min(max, Math.max(0, next)));
   const onAction = (e: AccessibilityActionEvent) => {
-    const delta = e.nativeEvent.actionName === 'increment' ? step : -step;
-    onChange(Math.min(max, Math.max(0, value + delta)));
+    to(value + (e.nativeEvent.actionName === 'increment' ? step : -step));
   };
   return (
     <View
@@ -178,9 +180,14 @@ function SettingSlider({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max, now: value, text: valueText }}
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
+      focusable
+      {...sliderKeysOnWeb(value, max, to)}
     >
       <Slider
         value={value}
@@ -196,6 +203,34 @@ function SettingSlider({
       />
     </View>
   );
+}
+
+/**
+ * Arrow keys move a focused slider on the web by a twentieth of its range
+ * (Page Up and Down by a fifth, Home and End to its ends). React Native's
+ * props have no key events, so the handler is passed untyped; Android ignores it.
+ */
+export function sliderKeysOnWeb(value: number, max: number, to: (next: number) => void): object {
+  const small = max / 20;
+  const large = max / 5;
+  const moves: Record<string, () => number> = {
+    ArrowRight: () => value + small,
+    ArrowUp: () => value + small,
+    ArrowLeft: () => value - small,
+    ArrowDown: () => value - small,
+    PageUp: () => value + large,
+    PageDown: () => value - large,
+    Home: () => 0,
+    End: () => max,
+  };
+  return {
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      const move = moves[e.key];
+      if (move === undefined) return;
+      e.preventDefault();
+      to(move());
+    },
+  };
 }
 
 /** The 32 × 16 pill thumb: its fill, a soft glow, a white highlight along the top and a thin white outline. */

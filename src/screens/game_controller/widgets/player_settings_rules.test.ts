@@ -1,3 +1,4 @@
+import { sliderKeysOnWeb } from './player_settings_dialog';
 import {
   INITIAL_SETTING_VALUES,
   autowinTitle,
@@ -66,4 +67,28 @@ describe('operation buttons', () => {
     first!.run();
     expect(onPauseResume).toHaveBeenCalledTimes(1);
   });
+});
+
+test.each([
+  ['ArrowRight', 0.5, 0.55],
+  ['ArrowLeft', 0.5, 0.45],
+  ['PageUp', 0.5, 0.7],
+  ['Home', 0.5, 0],
+  ['End', 0.5, 1],
+  ['ArrowLeft', 0, -0.05],
+])('%s on a 0-to-1 slider at %p asks for %p', (key, value, next) => {
+  const to = jest.fn();
+  const preventDefault = jest.fn();
+  (sliderKeysOnWeb(value, 1, to) as { onKeyDown(e: object): void }).onKeyDown({ key, preventDefault });
+  expect(to.mock.calls[0]![0]).toBeCloseTo(next, 10);
+  expect(preventDefault).toHaveBeenCalled();
+});
+
+test('other keys are left alone', () => {
+  const to = jest.fn();
+  (sliderKeysOnWeb(10, 70, to) as { onKeyDown(e: object): void }).onKeyDown({
+    key: 'a',
+    preventDefault: jest.fn(),
+  });
+  expect(to).not.toHaveBeenCalled();
 });

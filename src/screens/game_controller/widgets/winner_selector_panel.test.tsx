@@ -30,7 +30,7 @@ function renderPanel(overrides: Partial<WinnerSelectorPanelProps> = {}) {
   return props;
 }
 
-const colour = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label} winner`) });
+const colour = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}\\b`) });
 
 test('seated colours can be picked; unseated ones read "Unavailable" and cannot', () => {
   const props = renderPanel();
@@ -49,7 +49,7 @@ test('an ended match shows the choice with every control inert', () => {
   const props = renderPanel({ game: game({ status: 'ended' }) });
   expect(colour('GREEN').props.accessibilityState).toEqual({ disabled: true, selected: true });
   fireEvent.press(colour('BLUE'));
-  fireEvent(screen.getByLabelText('Auto winner'), 'valueChange', false);
+  fireEvent.press(screen.getByRole('switch', { name: 'Auto winner' }));
   expect(props.onSelectWinner).not.toHaveBeenCalled();
   expect(props.onToggle).not.toHaveBeenCalled();
 });
@@ -65,6 +65,6 @@ test('switched off: no colour buttons; the switch asks for on', () => {
   const props = renderPanel({ autoDraftEnabled: false, autoDraftColor: undefined });
   expect(screen.getByText('OFF')).toBeTruthy();
   expect(screen.queryByText('Unavailable')).toBeNull();
-  fireEvent(screen.getByLabelText('Auto winner'), 'valueChange', true);
+  fireEvent.press(screen.getByRole('switch', { name: 'Auto winner' }));
   expect(props.onToggle).toHaveBeenCalledWith(true);
 });

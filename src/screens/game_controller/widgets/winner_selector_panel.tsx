@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
 import Animated, { useReducedMotion } from 'react-native-reanimated';
 
 import { mono, outfit } from '../../../core/theme/admin_fonts';
 import { ADMIN_RADIUS, useAdminPalette, type AdminPalette } from '../../../core/theme/admin_theme';
 import { pressedOnWeb, withAlpha } from './seat_colors';
+import { ToggleSwitch } from './toggle_switch';
 import {
   choicePlayerLine,
   isWinnerPanelLocked,
@@ -67,15 +67,13 @@ export const WinnerSelectorPanel = memo(function WinnerSelectorPanel(props: Winn
         >
           {props.autoDraftEnabled ? 'ON' : 'OFF'}
         </Text>
-        <View style={styles.switchBox}>
-          <Switch
-            value={props.autoDraftEnabled}
-            disabled={locked}
-            onValueChange={locked ? undefined : (next) => void onToggle(next)}
-            color={palette.success}
-            accessibilityLabel="Auto winner"
-          />
-        </View>
+        <ToggleSwitch
+          value={props.autoDraftEnabled}
+          disabled={locked}
+          onValueChange={locked ? undefined : (next) => void onToggle(next)}
+          color={palette.success}
+          accessibilityLabel="Auto winner"
+        />
       </View>
 
       {props.autoDraftEnabled && (
@@ -158,7 +156,7 @@ function PlayerChoiceButton({
       disabled={!button.enabled}
       android_ripple={button.enabled ? { color: withAlpha(button.color, 0.25) } : undefined}
       accessibilityRole="button"
-      accessibilityLabel={`${button.label} winner, ${playerLine}`}
+      accessibilityHint="Picks this colour as the winner"
       accessibilityState={{ disabled: !button.enabled, selected: button.selected }}
       {...pressedOnWeb(button.selected)}
     >
@@ -212,7 +210,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   title: { flex: 1, fontSize: 15, letterSpacing: 1, marginLeft: 8 },
   onOff: { fontSize: 13, marginHorizontal: 8 },
-  switchBox: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   choices: { flexDirection: 'row', marginTop: 10, marginHorizontal: -3 },
   choiceSlot: { flex: 1, marginHorizontal: 3, minHeight: 56 },
   choice: { flex: 1, borderWidth: 1.5, borderRadius: ADMIN_RADIUS, paddingHorizontal: 6, paddingVertical: 8 },
