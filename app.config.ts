@@ -5,6 +5,17 @@ import type { ExpoConfig } from 'expo/config';
 // endpoint check still decides whether the console will use it.
 export const PRODUCTION_API_HOST = 'admin.kettrim.example';
 
+/** The only permissions the Android app holds: it talks to its backend and nothing else. */
+export const ANDROID_PERMISSIONS = ['android.permission.INTERNET'];
+
+/** Permissions that the project template or libraries ask for and the console never uses. */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
 const config: ExpoConfig = {
   name: 'Pawnwright',
   slug: 'pawnwright',
@@ -14,7 +25,21 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: 'com.pawnwright.console',
+    // The session token lives in the secure store, whose keys stay in the
+    // device keystore: a restored backup could not read it, so nothing of the
+    // app's data is backed up.
+    allowBackup: false,
+    permissions: ANDROID_PERMISSIONS,
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
   },
+  plugins: [
+    // Backup rules that leave the secure store out, should backups ever be allowed.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    // Applies userInterfaceStyle on Android.
+    'expo-system-ui',
+    // Release builds signed with the keystore the environment names (never the debug key).
+    './plugins/with_release_signing.js',
+  ],
   web: {
     // The console's one locale: English (United States).
     lang: 'en-US',

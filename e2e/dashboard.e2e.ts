@@ -1,13 +1,14 @@
 // The operator's landing page: greeting, connection, live match cards and the
 // unread badge, which follows the sandbox's feed; an outage turns the pill to
 // RECONNECTING and back without losing or doubling an event.
-import { saveScreen } from './harness/console_page';
+import { expectLoginScreen, openDrawer, saveScreen } from './harness/console_page';
 import { expect, test } from './harness/fixtures';
 import {
   expectCardsMatchSandbox,
   notificationCards,
   openDashboard,
   quietFeed,
+  signInTo,
   unreadBadge,
 } from './monitoring_steps';
 
@@ -72,4 +73,41 @@ test('an outage turns the pill to RECONNECTING and back, and no event is lost or
   ]) {
     await expect(page.getByText(title, { exact: true })).toHaveCount(1);
   }
+});
+
+test("the super administrator's Live Game Controller is the dashboard, whose account menu opens the password change", async ({
+  page,
+}, testInfo) => {
+  await signInTo(page, 'superadmin');
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Live Game Controller', exact: true }).click();
+  await expect(page.getByText('Hi, superadmin', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Live Matches' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^View Details of game \d+$/ }).first()).toBeVisible();
+  await page.getByRole('button', { name: /Hi, superadmin/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Account menu' });
+  await expect(sheet).toContainText('superadmin · superadmin');
+  await saveScreen(page, testInfo, 'dashboard-account-menu');
+  await sheet.getByRole('button', { name: 'Change Password' }).click();
+  await expect(page.getByRole('heading', { name: 'Change Password' })).toBeVisible();
+});
+
+test('logout in the header signs out at once and forgets the feed cursor', async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  await quietFeed(control, sandbox.port);
+  await openDashboard(page);
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('admin_notification_cursor')))
+    .not.toBeNull();
+  // The header's own button, not the drawer's entry of the same name.
+  const header = page.locator('[data-testid^="dashboard-header"]');
+  await header.getByRole('button', { name: 'Logout', exact: true }).click();
+  await expectLoginScreen(page);
+  expect(await page.evaluate(() => window.localStorage.getItem('admin_notification_cursor'))).toBeNull();
+  // Nothing of the session is left to restore.
+  await page.reload();
+  await expectLoginScreen(page);
 });

@@ -29,15 +29,20 @@ export async function quietFeed(
   return { api, token };
 }
 
-/** Signs in through the login page and waits for the dashboard's greeting. */
-export async function openDashboard(page: Page, username: SeededUsername = 'operator'): Promise<void> {
+/** Signs in through the login page and waits for the panel. */
+export async function signInTo(page: Page, username: SeededUsername): Promise<void> {
   const seeded = account(username);
   await openConsole(page);
   await signIn(page, seeded.username, seeded.password);
   await expect(
     panelTitle(page, username === 'superadmin' ? 'Super Admin Panel' : 'Game Operator Panel'),
   ).toBeVisible();
-  await expect(page.getByText(`Hi, ${seeded.username}`, { exact: true })).toBeVisible();
+}
+
+/** Signs in an operator and waits for the dashboard's greeting, the panel's first module. */
+export async function openDashboard(page: Page, username: SeededUsername = 'operator'): Promise<void> {
+  await signInTo(page, username);
+  await expect(page.getByText(`Hi, ${account(username).username}`, { exact: true })).toBeVisible();
 }
 
 /** The unread badge over the notifications button, by the count it shows. */
@@ -45,9 +50,21 @@ export function unreadBadge(page: Page, text: string) {
   return page.getByLabel(`${text} unread`, { exact: true });
 }
 
-/** The notification cards' buttons, top to bottom. */
+/** The notification cards' buttons, top to bottom (every card shows how long ago it happened). */
 export function notificationCards(page: Page) {
-  return page.getByRole('button', { name: /^(Unread\. )?[A-Z0-9_.]*\. / });
+  return page.getByRole('button', { name: /(Just now|\d+m ago|\d+h ago|\d+\/\d+ \d\d:\d\d)/ });
+}
+
+/** The lines each card shows, top to bottom: badge, time, title, description... */
+export async function cardLines(page: Page): Promise<string[][]> {
+  const texts = await notificationCards(page).allInnerTexts();
+  return texts.map((text) =>
+    text
+      .split('\n')
+      .map((line) => line.trim())
+      // Icons are glyphs of an icon font (private-use characters).
+      .filter((line) => line !== '' && !/^[\uE000-\uF8FF]+$/u.test(line)),
+  );
 }
 
 /** The titles the sandbox lists for the account, newest first. */
@@ -68,14 +85,13 @@ export async function cardsTitled(page: Page, title: string): Promise<number> {
  */
 export async function expectCardsMatchSandbox(page: Page, feed: QuietFeed): Promise<number> {
   const { notifications } = await feed.api.notifications(feed.token, 100);
-  const expected = notifications.map((n) => `${String(n.event_type).toUpperCase()}. ${String(n.title)}`);
-  const labels = await notificationCards(page).evaluateAll((cards) =>
-    cards.map((c) => c.getAttribute('aria-label') ?? ''),
-  );
-  const shown = labels.map((label) => label.replace(/^Unread\. /, ''));
+  const shown = await cardLines(page);
   expect(shown.length).toBeGreaterThan(0);
-  shown.forEach((label, i) =>
-    expect(label.startsWith(expected[i]), `card ${i}: ${label} / ${expected[i]}`).toBe(true),
-  );
+  shown.forEach((lines, i) => {
+    const expected = notifications[i];
+    const where = `card ${i}: ${lines.join(' | ')} / ${String(expected?.event_type)} ${String(expected?.title)}`;
+    expect(lines[0], where).toBe(String(expected.event_type).toUpperCase());
+    expect(lines, where).toContain(String(expected.title));
+  });
   return shown.length;
 }

@@ -5,6 +5,7 @@
 import { saveScreen } from './harness/console_page';
 import { expect, test } from './harness/fixtures';
 import {
+  cardLines,
   cardsTitled,
   expectCardsMatchSandbox,
   notificationCards,
@@ -47,11 +48,7 @@ test('the feed lists new events newest first, filters by category and marks ever
   await expect(page.getByText('Dice rolled', { exact: true })).toBeVisible();
   await expect(page.getByText('Chat line', { exact: true })).toHaveCount(0);
   await expect(page.getByText('Priya signed in', { exact: true })).toHaveCount(0);
-  for (const label of await notificationCards(page).evaluateAll((c) =>
-    c.map((e) => e.getAttribute('aria-label')),
-  )) {
-    expect(label).toMatch(/^(Unread\. )?GAME\.(?!MESSAGE)/);
-  }
+  for (const lines of await cardLines(page)) expect(lines[0]).toMatch(/^GAME\.(?!MESSAGE)/);
   // Polling still brings events of other categories to the top.
   await control.addNotification({ event_type: 'app.opened', title: 'App opened meanwhile' });
   await expect(notificationCards(page).first()).toContainText('App opened meanwhile', { timeout: 6000 });
@@ -60,7 +57,7 @@ test('the feed lists new events newest first, filters by category and marks ever
   await expect(page.getByText('Chat line', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Mark All Read' }).click();
   await expect(page.getByText('All notifications marked as read.')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Unread\. / })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /Unread$/ })).toHaveCount(0);
   expect((await feed.api.notifications(feed.token)).unread_count).toBe(0);
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -121,9 +118,9 @@ test('cards the simulation never makes read as their fields say', async ({
   await expect(roomOnly).toContainText('3/7 09:05');
   await expect(roomOnly).not.toContainText('Tap to monitor match');
   // "true" as text is not read; 1 is.
-  await expect(roomOnly).toHaveAttribute('aria-label', /^Unread\. /);
+  await expect(roomOnly).toHaveAccessibleName(/Unread$/);
   const untyped = page.getByRole('button', { name: /No type, no time/ });
-  await expect(untyped).not.toHaveAttribute('aria-label', /^Unread\. /);
+  await expect(untyped).not.toHaveAccessibleName(/Unread$/);
   await expect(untyped).toContainText('Just now');
   await roomOnly.click();
   await expect(page.getByRole('heading', { name: 'Live Activity Feed' })).toBeVisible();

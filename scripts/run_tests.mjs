@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Runs every check of the project in turn (types, lint, format, unit and screen
-// tests, sandbox tests, browser tests, a short chaos soak) and ends with one
-// line summing them all: "N passed, N failed". Each static check counts as one
-// test. Exit code 0 only when nothing failed.
+// Runs every check of the project in turn (types, lint, format, the Android
+// release configuration, unit and screen tests, sandbox tests, browser tests,
+// a short chaos soak) and ends with one line summing them all: "N passed, N
+// failed". Each static check counts as one test. Exit code 0 only when nothing
+// failed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -41,6 +42,7 @@ check('types (app)', bin('tsc'), ['-p', 'tsconfig.json']);
 check('types (node)', bin('tsc'), ['-p', 'tsconfig.node.json']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 check('format', bin('prettier'), ['--check', '.']);
+check('android release config', process.execPath, [path.join(root, 'scripts', 'check_android_release.mjs')]);
 
 {
   const file = path.join(out, 'jest.json');

@@ -2,7 +2,9 @@
 // up-to-date build is there), starts the sandbox backend serving it, and passes
 // the sandbox's address and demo accounts through to the terminal.
 //   node --import tsx scripts/start.ts [--port N] [--fresh] [--force-build]
-// The port defaults to 8443 or SANDBOX_PORT. Ctrl-C stops the sandbox cleanly.
+// The port defaults to 8443 or SANDBOX_PORT. Ctrl-C, SIGTERM and SIGHUP stop
+// the sandbox cleanly, and so does the end of this process's parent; the
+// sandbox also ends when this process does, however it ends.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -52,12 +54,15 @@ async function main(): Promise<number> {
     String(args.port),
     '--web-root',
     defaultWebOut,
+    // The sandbox stops when this process ends in any way, even by SIGKILL:
+    // it watches the pipe of its standard input, which this process holds.
+    '--with-parent',
   ];
   if (args.fresh) sandboxArgs.push('--fresh');
   console.log('Starting the sandbox backend ...');
   const child = spawn(process.execPath, sandboxArgs, {
     cwd: projectRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
     env: process.env,
   });
 
@@ -79,8 +84,8 @@ async function main(): Promise<number> {
   });
 
   // Ctrl-C in a terminal reaches the whole process group, the sandbox too;
-  // a signal sent to this process alone is passed on. Either way this process
-  // waits for the sandbox to finish and leaves with its exit status.
+  // SIGTERM or SIGHUP sent to this process alone is passed on. Either way this
+  // process waits for the sandbox to finish and leaves with its exit status.
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
@@ -93,6 +98,14 @@ async function main(): Promise<number> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGHUP', () => stop('SIGTERM'));
+  // npm ends on SIGTERM without passing it on, and a closed terminal or a
+  // process manager may take the parent away alone: this process is then
+  // handed to another parent, and stops the sandbox.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop('SIGTERM');
+  }, 500).unref();
 
   return new Promise((resolve) => {
     child.on('error', (error) => {

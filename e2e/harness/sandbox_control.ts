@@ -1,5 +1,6 @@
 // The sandbox's loopback control API, used by tests to reset data, inject
-// faults and pause the self-playing matches.
+// faults and pause the self-playing matches. The sandbox answers only control
+// requests with the JSON content type and "X-Sandbox-Control: 1".
 import https from 'node:https';
 
 export interface SandboxFaults {
@@ -95,7 +96,8 @@ export class SandboxControl {
           rejectUnauthorized: false,
           headers: {
             accept: 'application/json',
-            ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+            'content-type': 'application/json',
+            'x-sandbox-control': '1',
             ...headers,
           },
           timeout: 15_000,

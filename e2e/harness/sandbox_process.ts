@@ -37,10 +37,12 @@ export async function startSandboxProcess(options: {
     '--web-root',
     options.webRoot,
     '--fresh',
+    // Ends with this process, also when a test worker is killed.
+    '--with-parent',
   ];
   const child = spawn(process.execPath, args, {
     cwd: projectRoot,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
     env: { ...process.env, NODE_ENV: 'test' },
   });
   const log: string[] = [];

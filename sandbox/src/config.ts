@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { Role } from './context.js';
 import { PERMISSION_KEYS, isKnownRole } from './permissions.js';
+import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle.js';
 
 export const DEFAULT_CONFIG_PATH = path.resolve(__dirname, '..', 'sandbox.config.json');
 
@@ -27,6 +28,8 @@ export interface SeedAccount {
 export interface SandboxConfig {
   readonly bcryptRounds: number;
   readonly accounts: readonly SeedAccount[];
+  /** Sign-in throttling ("login_throttle"); the defaults when absent. */
+  readonly loginThrottle?: ThrottleSettings;
 }
 
 export function passwordEnvName(username: string): string {
@@ -93,5 +96,24 @@ export function loadConfig(file = DEFAULT_CONFIG_PATH, env: NodeJS.ProcessEnv = 
       passwordFromEnv: fromEnv !== undefined && fromEnv !== '',
     };
   });
-  return { bcryptRounds: rounds, accounts };
+  return { bcryptRounds: rounds, accounts, loginThrottle: readThrottle(file, root.login_throttle) };
+}
+
+/** "login_throttle": {"max_failures", "window_seconds", "lockout_seconds"}; each member optional. */
+function readThrottle(file: string, value: unknown): ThrottleSettings {
+  if (value === undefined || value === null) return DEFAULT_THROTTLE;
+  if (typeof value !== 'object' || Array.isArray(value)) fail(file, '"login_throttle" must be an object');
+  const t = value as Record<string, unknown>;
+  const count = (key: string, fallback: number, max: number): number => {
+    const v = t[key] ?? fallback;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > max) {
+      fail(file, `"login_throttle.${key}" must be an integer from 0 to ${max}`);
+    }
+    return v;
+  };
+  return {
+    maxFailures: count('max_failures', DEFAULT_THROTTLE.maxFailures, 1000),
+    windowMs: count('window_seconds', DEFAULT_THROTTLE.windowMs / 1000, 86_400) * 1000,
+    lockoutMs: count('lockout_seconds', DEFAULT_THROTTLE.lockoutMs / 1000, 86_400) * 1000,
+  };
 }

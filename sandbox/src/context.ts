@@ -377,9 +377,12 @@ export function queryOf(request: FastifyRequest): Fields {
   return new Fields(flat, true);
 }
 
-/** A path parameter as a positive decimal id; 404 when it is not one. */
+/** Ids in paths are written in canonical decimal only: no sign, no leading zero, no blanks. */
+export const CANONICAL_ID = /^[1-9]\d{0,14}$/;
+
+/** A path parameter as a positive decimal id; 404 when it is not one ("030" names no account). */
 export function idParam(request: FastifyRequest, name: string, what = 'Resource'): number {
   const value = (request.params as Record<string, string | undefined>)[name] ?? '';
-  if (!/^\d{1,15}$/.test(value)) throw new HttpError(404, `${what} not found.`);
+  if (!CANONICAL_ID.test(value)) throw new HttpError(404, `${what} not found.`);
   return Number(value);
 }

@@ -1,5 +1,5 @@
 // Command line of the sandbox backend:
-//   node --import tsx sandbox/src/main.ts [--port N] [--data-dir DIR] [--web-root DIR] [--fresh]
+//   node --import tsx sandbox/src/main.ts [--port N] [--data-dir DIR] [--web-root DIR] [--fresh] [--with-parent]
 
 import { loadConfig, passwordEnvName } from './config.js';
 import { DEFAULT_PORT, startSandbox } from './server.js';
@@ -9,14 +9,20 @@ interface Args {
   dataDir?: string;
   webRoot?: string;
   fresh: boolean;
+  /** Stop when standard input ends: the process that started the sandbox has gone. */
+  withParent: boolean;
 }
 
 const USAGE =
-  'Usage: node --import tsx sandbox/src/main.ts [--port N] [--data-dir DIR] [--web-root DIR] [--fresh]';
+  'Usage: node --import tsx sandbox/src/main.ts [--port N] [--data-dir DIR] [--web-root DIR] [--fresh] [--with-parent]';
 
 function parseArgs(argv: readonly string[]): Args {
   const envPort = process.env.SANDBOX_PORT;
-  const args: Args = { port: envPort ? parsePort(envPort, 'SANDBOX_PORT') : DEFAULT_PORT, fresh: false };
+  const args: Args = {
+    port: envPort ? parsePort(envPort, 'SANDBOX_PORT') : DEFAULT_PORT,
+    fresh: false,
+    withParent: false,
+  };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     const [flag, inline] = arg.includes('=')
@@ -41,6 +47,9 @@ function parseArgs(argv: readonly string[]): Args {
         break;
       case '--fresh':
         args.fresh = true;
+        break;
+      case '--with-parent':
+        args.withParent = true;
         break;
       case '--help':
       case '-h':
@@ -108,6 +117,14 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  if (args.withParent) {
+    // The starter holds the other end of standard input; it closes however the starter ends.
+    process.stdin.on('end', stop);
+    process.stdin.on('close', stop);
+    process.stdin.on('error', stop);
+    process.stdin.resume();
+  }
 }
 
 void main();

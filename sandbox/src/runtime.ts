@@ -22,7 +22,15 @@ import {
 } from './context.js';
 import { defaultKeysFor, usableKeys } from './permissions.js';
 import { PLAYER_NAMES } from './players.js';
-import { Store, emptyData, hashToken, type AccountRecord } from './store.js';
+import { DEFAULT_THROTTLE, LoginThrottle } from './throttle.js';
+import {
+  Store,
+  emptyData,
+  hashToken,
+  type AccountRecord,
+  type NotificationRecord,
+  type StoreData,
+} from './store.js';
 
 export interface RuntimeOptions {
   readonly config: SandboxConfig;
@@ -83,6 +91,7 @@ export class Runtime {
   readonly rng: () => number;
   readonly ctx: SandboxContext;
   readonly auth: AuthApi;
+  readonly loginThrottle: LoginThrottle;
   gameControl: GameControl | null = null;
   autoplay = true;
   /** bcrypt hashes of the seed passwords, made once per run so that a reset is quick. */
@@ -95,6 +104,9 @@ export class Runtime {
     this.store = new Store(options.dataDir);
     this.now = options.now ?? (() => new Date());
     this.rng = seededRandom(options.seed ?? randomBytes(4).readUInt32LE(0));
+    this.loginThrottle = new LoginThrottle(this.config.loginThrottle ?? DEFAULT_THROTTLE, () =>
+      this.now().getTime(),
+    );
     this.auth = { require: (request, rule) => this.requireAccount(request, rule) };
     const runtime = this;
     this.ctx = {
@@ -137,6 +149,7 @@ export class Runtime {
 
   /** Every record back to the seed: the configured accounts, no sessions, a short history. */
   seed(): void {
+    this.loginThrottle.clear();
     const store = this.store;
     // Notification ids never go back, across a reset and a fresh start alike:
     // a console keeps its feed cursor (the highest id it has seen) and asks only
@@ -246,8 +259,13 @@ export class Runtime {
     return this.store.data.sessions.length !== before;
   }
 
-  closeSessionsOf(accountId: number): void {
-    this.store.data.sessions = this.store.data.sessions.filter((s) => s.accountId !== accountId);
+  /** Ends every session of the account, except the one `keepSessionOf` was sent with, when given. */
+  closeSessionsOf(accountId: number, keepSessionOf?: FastifyRequest | null): void {
+    const keepToken = keepSessionOf ? Runtime.bearerToken(keepSessionOf) : null;
+    const keep = keepToken ? hashToken(keepToken) : null;
+    this.store.data.sessions = this.store.data.sessions.filter(
+      (s) => s.accountId !== accountId || s.tokenHash === keep,
+    );
     this.store.changed();
   }
 
@@ -416,9 +434,18 @@ export class Runtime {
 
   // ---- Feed read state ---------------------------------------------------------
 
+  /** The read state per account as sets, built once from the saved lists (rebuilt when the records are replaced). */
+  private readSets: { reads: StoreData['reads']; sets: Map<number, Set<number>> } | null = null;
+
   private readState(accountId: number): { upTo: number; ids: Set<number> } {
-    const state = this.store.data.reads[String(accountId)];
-    return { upTo: state?.upTo ?? 0, ids: new Set(state?.ids ?? []) };
+    const reads = this.store.data.reads;
+    if (this.readSets?.reads !== reads) this.readSets = { reads, sets: new Map() };
+    let ids = this.readSets.sets.get(accountId);
+    if (!ids) {
+      ids = new Set(reads[String(accountId)]?.ids ?? []);
+      this.readSets.sets.set(accountId, ids);
+    }
+    return { upTo: reads[String(accountId)]?.upTo ?? 0, ids };
   }
 
   isRead(accountId: number, notificationId: number): boolean {
@@ -433,17 +460,40 @@ export class Runtime {
     return count;
   }
 
+  /**
+   * Marks the whole feed or some notifications read. Only ids of notifications
+   * still in the feed are kept, so the read state of an account never holds
+   * more ids than the feed has rows.
+   */
   markRead(accountId: number, which: 'all' | readonly number[]): void {
     const state = this.readState(accountId);
+    const feed = this.store.data.notifications;
     if (which === 'all') {
-      const last = this.store.data.notifications.at(-1)?.id ?? 0;
+      const last = feed.at(-1)?.id ?? 0;
+      state.ids.clear();
       this.store.data.reads[String(accountId)] = { upTo: Math.max(state.upTo, last), ids: [] };
     } else {
-      for (const id of which) if (id > state.upTo) state.ids.add(id);
+      for (const id of which) if (id > state.upTo && hasNotification(feed, id)) state.ids.add(id);
+      const oldest = feed[0]?.id ?? Infinity;
+      for (const id of state.ids) if (id < oldest) state.ids.delete(id);
       this.store.data.reads[String(accountId)] = { upTo: state.upTo, ids: [...state.ids] };
     }
     this.store.changed();
   }
+}
+
+/** Whether the feed (ordered by id) holds the id. */
+function hasNotification(feed: readonly NotificationRecord[], id: number): boolean {
+  let low = 0;
+  let high = feed.length - 1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const at = feed[mid].id;
+    if (at === id) return true;
+    if (at < id) low = mid + 1;
+    else high = mid - 1;
+  }
+  return false;
 }
 
 /** "DICE_OVERRIDE" → "Dice override". */

@@ -15,7 +15,8 @@ import Fastify, {
 
 import { DEFAULT_CONFIG_PATH, loadConfig, type SandboxConfig } from './config.js';
 import { HttpError, bodyOf, ok, type RouteModule, type SandboxContext } from './context.js';
-import { Faults, assertLoopback, operationOf } from './faults.js';
+import { assertControlRequest } from './control_access.js';
+import { Faults, operationOf } from './faults.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerFeedRoutes } from './routes/feeds.js';
 import { registerStaffControls, registerStaffRoutes } from './routes/staff.js';
@@ -148,6 +149,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     }
   };
   if (runtime.store.data.notifications.length === 0) seedHistory();
+  runtime.store.flush();
 
   const faults = new Faults(runtime.rng);
   const simulation = new PlayerSimulation(runtime);
@@ -188,6 +190,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     void reply.code(status).send({ success: false, data, message });
   });
 
+  // Every change a request made is on disk before its answer leaves; a change
+  // that cannot be saved is answered as a failure.
+  app.addHook('onSend', async (request, reply, payload) => {
+    try {
+      runtime.store.commit();
+    } catch (error) {
+      console.error(`Sandbox: ${(error as Error).message}`);
+      void reply.code(500).type('application/json; charset=utf-8');
+      return JSON.stringify({
+        success: false,
+        data: null,
+        message: 'The sandbox could not save the change.',
+      });
+    }
+    return payload;
+  });
+
   // Faults apply to the administration API only, never to the page or the controls.
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0].replace(/\/{2,}/g, '/');
@@ -223,7 +242,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
   await app.register(
     async (control) => {
-      control.addHook('onRequest', async (request) => assertLoopback(request));
+      control.addHook('onRequest', async (request) => assertControlRequest(request));
       control.post('/reset', async () => {
         await reset();
         return ok(null, 'Sandbox data reset to the seed.');
@@ -337,7 +356,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       faults.close();
       await runtime.gameControl?.close?.();
       await app.close();
-      runtime.store.flush();
+      runtime.store.close();
     },
   };
 }

@@ -27,6 +27,7 @@ function call(
 ): Promise<Answer> {
   const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
   const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  if (pathAndQuery.startsWith('/__sandbox/')) headers['X-Sandbox-Control'] = '1';
   if (options.as) headers.Authorization = `Bearer ${tokens[options.as]}`;
   return new Promise((resolve, reject) => {
     const req = httpsRequest(

@@ -19,11 +19,21 @@ export interface Answer {
 
 export interface TestSandbox extends RunningSandbox {
   dataDir: string;
-  /** A request to the sandbox; `path` is relative to the origin ("/api/v1/..."). */
+  /**
+   * A request to the sandbox; `path` is relative to the origin ("/api/v1/...").
+   * Control requests ("/__sandbox/...") carry the control header and the JSON
+   * content type unless `bare` is set.
+   */
   call(
     method: string,
     path: string,
-    options?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> },
+    options?: {
+      token?: string;
+      body?: unknown;
+      raw?: string;
+      headers?: Record<string, string>;
+      bare?: boolean;
+    },
   ): Promise<Answer>;
   /** A request to the administration API ("/admin/login" → "/api/v1/admin/login"). */
   api(
@@ -56,7 +66,12 @@ export async function startTestSandbox(
 
   const call: TestSandbox['call'] = (method, urlPath, opts = {}) =>
     new Promise((resolve, reject) => {
-      const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      if (urlPath.startsWith('/__sandbox/') && !opts.bare) {
+        headers['X-Sandbox-Control'] = '1';
+        headers['Content-Type'] = 'application/json';
+      }
+      Object.assign(headers, opts.headers);
       let payload: string | undefined;
       if (opts.raw !== undefined) payload = opts.raw;
       else if (opts.body !== undefined) payload = JSON.stringify(opts.body);

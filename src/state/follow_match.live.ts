@@ -80,7 +80,7 @@ async function control(method: 'POST' | 'DELETE', route: string, body?: unknown)
   const response = await sandboxTransport()({
     method,
     url: `https://localhost:${port}${route}`,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Sandbox-Control': '1' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = new TextDecoder().decode(await response.bytes());

@@ -15,8 +15,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** An operator whose panel shows no module that talks to the backend by itself. */
-const quietOperator = () => accountJson({ permissions: ['controller.activity.view'] });
+/** An operator whose panel shows no module (every module talks to the backend by itself). */
+const quietOperator = () => accountJson({ permissions: [] });
 
 async function openLogoutDialog() {
   fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
@@ -84,7 +84,8 @@ describe('drawer header', () => {
     ['a name starting in lower case', { name: 'zoya' }, 'zoya', 'Z'],
     ['a name starting outside the basic plane', { name: '\u{10428}ara' }, '\u{10428}ara', '\u{10400}'],
   ])('an account with %s', async (_case, fields, shownName, letter) => {
-    storeSession(accountJson(fields));
+    // No modules, so that no other avatar (the dashboard's) repeats the letter.
+    storeSession(accountJson({ permissions: [], ...fields }));
     await renderApp();
     fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
     expect(screen.getByText(shownName)).toBeTruthy();
@@ -98,7 +99,8 @@ describe('the system back button', () => {
   const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
   test('closes the sign-out dialog first, then the drawer', async () => {
-    storeSession(accountJson());
+    // No dashboard, whose header has a Logout button of its own.
+    storeSession(quietOperator());
     const { registry } = await renderApp();
     await openLogoutDialog();
     pressBack();

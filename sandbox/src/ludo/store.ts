@@ -227,7 +227,9 @@ export class MatchStore {
   /** A match by its uuid (or, for convenience, its decimal id). */
   find(key: string): LudoMatch | undefined {
     return (
-      this.matches.find((m) => m.uuid === key) ?? (/^\d+$/.test(key) ? this.byId(Number(key)) : undefined)
+      this.matches.find((m) => m.uuid === key) ??
+      // An id only in canonical decimal: "030" names no match.
+      (/^[1-9]\d{0,14}$/.test(key) ? this.byId(Number(key)) : undefined)
     );
   }
 

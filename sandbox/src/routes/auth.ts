@@ -4,19 +4,35 @@ import type { FastifyInstance } from 'fastify';
 
 import { HttpError, bodyOf, ok, validationError } from '../context.js';
 import { Runtime, viewOf } from '../runtime.js';
+import { LoginThrottle } from '../throttle.js';
 import { accountJson } from '../serialize.js';
 
 export function registerAuthRoutes(app: FastifyInstance, runtime: Runtime): void {
-  app.post('/admin/login', async (request) => {
+  app.post('/admin/login', async (request, reply) => {
     const body = bodyOf(request);
     const username = body.str('username', { max: 255 }).trim();
     const password = body.str('password', { max: 255 });
     const deviceName =
       (body.optStr('device_name', { allowEmpty: true, max: 255 }) ?? '').trim() || 'Unknown Device';
     const account = runtime.findAccountForLogin(username);
+    // Throttled per address and account (every form of its login counts), or per unknown username.
+    const throttleKey = LoginThrottle.key(
+      request.ip,
+      account ? `account:${account.id}` : `name:${username.toLowerCase()}`,
+    );
+    const wait = runtime.loginThrottle.retryAfter(throttleKey);
+    if (wait > 0) {
+      void reply.header('Retry-After', String(wait));
+      throw new HttpError(
+        429,
+        `Too many failed sign-in attempts. Try again in ${wait} second${wait === 1 ? '' : 's'}.`,
+      );
+    }
     if (!(await runtime.checkPassword(account, password)) || !account) {
+      runtime.loginThrottle.failed(throttleKey);
       throw new HttpError(401, 'Invalid username or password.');
     }
+    runtime.loginThrottle.succeeded(throttleKey);
     if (!account.isActive) {
       throw new HttpError(403, 'This account is inactive. Contact a super administrator.');
     }
@@ -77,7 +93,8 @@ export function registerAuthRoutes(app: FastifyInstance, runtime: Runtime): void
     }
     account.passwordHash = await runtime.hashPassword(next);
     account.updatedAt = runtime.nowIso();
-    runtime.store.changed();
+    // Every other session of the account ends; the one that changed the password stays signed in.
+    runtime.closeSessionsOf(account.id, request);
     runtime.activity({
       request,
       admin: viewOf(account),

@@ -8,6 +8,9 @@ import type { Runtime } from '../runtime.js';
 import { activityJson, auditJson, notificationJson, page } from '../serialize.js';
 import type { NotificationRecord } from '../store.js';
 
+/** The most notification ids one mark-read request may name. */
+export const MARK_READ_MAX_IDS = 500;
+
 export const CATEGORIES = ['all', 'app', 'user', 'chat', 'game', 'admin', 'other'] as const;
 
 /** The feed category of an event type, by prefix, first match wins. */
@@ -76,7 +79,13 @@ export function registerFeedRoutes(app: FastifyInstance, runtime: Runtime): void
       runtime.markRead(account.id, 'all');
     } else {
       const ids = body.value.ids;
-      if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'number' || !Number.isSafeInteger(id))) {
+      if (Array.isArray(ids) && ids.length > MARK_READ_MAX_IDS) {
+        throw validationError('ids', `The ids field must not have more than ${MARK_READ_MAX_IDS} items.`);
+      }
+      if (
+        !Array.isArray(ids) ||
+        ids.some((id) => typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1)
+      ) {
         throw validationError(
           'ids',
           'The ids field must be a list of notification ids when all is not true.',

@@ -19,7 +19,24 @@ import type { DiceTuning } from '../ludo/dice.js';
 import { MatchRuleError, type LudoMatch, type MatchEvent, type Seat } from '../ludo/match.js';
 import { GAME_MODES, MatchStore, type GameMode } from '../ludo/store.js';
 
-const CONTROL = 'controller.player.control';
+/**
+ * What each command needs: the controller itself plus the command's own key,
+ * and for the dice override and the winner save also the module's access key.
+ * The state read needs the controller key too, so no command shows a snapshot
+ * that the account could not read.
+ */
+const CONTROL: PermissionRule = { all: ['controller.access', 'controller.player.control'] };
+const RELEASE: PermissionRule = { all: ['controller.access', 'controller.player.release'] };
+const DICE: PermissionRule = {
+  all: ['controller.access', 'controller.dice.access', 'controller.dice.configure'],
+};
+const SETTINGS: PermissionRule = { all: ['controller.access', 'controller.config.modify'] };
+const AUTO_ENABLE: PermissionRule = {
+  all: ['controller.access', 'controller.auto.access', 'controller.auto.enable', 'controller.auto.configure'],
+};
+const AUTO_DISABLE: PermissionRule = {
+  all: ['controller.access', 'controller.auto.access', 'controller.auto.disable'],
+};
 
 /** Who may create a match: an administrator (or super administrator) with a configure key. */
 const CREATE_RULE: PermissionRule = {
@@ -208,7 +225,7 @@ export function registerGameRoutes(app: FastifyInstance, ctx: SandboxContext): v
   // ---- Commands ----
 
   app.post('/admin/games/:game/dice-override', async (request) => {
-    const admin = ctx.auth.require(request, 'controller.dice.configure');
+    const admin = ctx.auth.require(request, DICE);
     const match = matchOf(request);
     const body = bodyOf(request);
     const color = body.int('player_color', { min: 0, max: 3 });
@@ -231,7 +248,7 @@ export function registerGameRoutes(app: FastifyInstance, ctx: SandboxContext): v
   });
 
   app.post('/admin/games/:game/release-token', async (request) => {
-    const admin = ctx.auth.require(request, 'controller.player.release');
+    const admin = ctx.auth.require(request, RELEASE);
     const match = matchOf(request);
     const color = bodyOf(request).int('player_color', { min: 0, max: 3 });
     const pawn = perform(() => match.releasePawn(color));
@@ -259,7 +276,7 @@ export function registerGameRoutes(app: FastifyInstance, ctx: SandboxContext): v
   // ---- Settings and winner preference ----
 
   app.post('/admin/games/:game/settings', async (request) => {
-    const admin = ctx.auth.require(request, 'controller.config.modify');
+    const admin = ctx.auth.require(request, SETTINGS);
     const match = matchOf(request);
     const body = bodyOf(request);
     const oneTime = body.bool('one_time');
@@ -297,10 +314,7 @@ export function registerGameRoutes(app: FastifyInstance, ctx: SandboxContext): v
     // Which keys the save needs depends on auto_enabled; every other check comes after the keys'.
     const body = bodyOf(request);
     const enabled = body.bool('auto_enabled');
-    const admin = ctx.auth.require(
-      request,
-      enabled ? { all: ['controller.auto.enable', 'controller.auto.configure'] } : 'controller.auto.disable',
-    );
+    const admin = ctx.auth.require(request, enabled ? AUTO_ENABLE : AUTO_DISABLE);
     const match = matchOf(request);
     const playerId = body.optInt('player_id', { min: 1 }) ?? null;
     if (enabled && playerId === null) {

@@ -266,7 +266,8 @@ export function registerStaffRoutes(app: FastifyInstance, runtime: Runtime): voi
     const password = readPasswordPair(bodyOf(request));
     account.passwordHash = await runtime.hashPassword(password);
     account.updatedAt = runtime.nowIso();
-    runtime.store.changed();
+    // The account's sessions end (a super administrator resetting their own keeps the current one).
+    runtime.closeSessionsOf(account.id, account.id === admin.id ? request : null);
     record(request, admin, 'Password reset', account);
     return ok(null, 'Password reset successfully.');
   });

@@ -668,7 +668,7 @@ export class AdminApiClient {
    */
   async saveNotificationCursor(cursor: number): Promise<void> {
     if (!Number.isSafeInteger(cursor) || cursor < 0) {
-      throw new ArgumentError(`cursor must be a non-negative integer, got ${cursor}`);
+      throw new ArgumentError(`cursor must be a non-negative integer, got ${cursor}`, 'cursor');
     }
     if (!this.isAuthenticated) return;
     const stored = (await this._preferenceStore.getInt(NOTIFICATION_CURSOR_KEY)) ?? 0;

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { outfit } from '../../core/theme/admin_fonts';
 import { ADMIN_DIALOG_RADIUS, useAdminPalette } from '../../core/theme/admin_theme';
@@ -197,30 +197,25 @@ function LiveSection({ games, flags, onRetry, onOpenGame }: DashboardViewProps):
 function AccountMenu({ flags, close }: { flags: DashboardFlags; close: (value?: 'password') => void }) {
   const palette = useAdminPalette();
   return (
-    <Pressable
-      style={[StyleSheet.absoluteFill, styles.sheetScrim, { backgroundColor: palette.scrim }]}
-      onPress={() => close()}
-      accessibilityLabel="Close account menu"
-      accessibilityRole="button"
-    >
+    <View style={[StyleSheet.absoluteFill, styles.sheetScrim]}>
+      {/* A tap beside the sheet closes it; Escape and the back button do through the dialog frame. */}
       <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]}
+        onPress={() => close()}
+        accessibilityLabel="Close account menu"
+        accessibilityRole="button"
+      />
+      <View
         style={[styles.sheet, { backgroundColor: palette.surface }]}
         role="dialog"
         aria-label="Account menu"
         aria-modal
-        onPress={() => {}}
-        accessible={false}
       >
         <Text style={[styles.sheetTitle, outfit('700'), { color: palette.textPrimary }]} numberOfLines={1}>
           {`${flags.username} · ${flags.role}`}
         </Text>
         {flags.isSuperAdmin && (
-          <Pressable
-            onPress={() => close('password')}
-            accessibilityRole="button"
-            accessibilityLabel="Change Password"
-            style={styles.sheetRow}
-          >
+          <Pressable onPress={() => close('password')} accessibilityRole="button" style={styles.sheetRow}>
             <MaterialIcons name="lock-reset" size={22} color={palette.textPrimary} aria-hidden />
             <Text style={[styles.sheetRowText, outfit('600'), { color: palette.textPrimary }]}>
               Change Password
@@ -228,8 +223,8 @@ function AccountMenu({ flags, close }: { flags: DashboardFlags; close: (value?: 
             <MaterialIcons name="chevron-right" size={22} color={palette.textSecondary} aria-hidden />
           </Pressable>
         )}
-      </Pressable>
-    </Pressable>
+      </View>
+    </View>
   );
 }
 

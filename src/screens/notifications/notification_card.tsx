@@ -55,20 +55,6 @@ export function formatNotificationTime(createdAt: Date, now: Date): string {
   return `${createdAt.getMonth() + 1}/${createdAt.getDate()} ${pad2(createdAt.getHours())}:${pad2(createdAt.getMinutes())}`;
 }
 
-/** What a screen reader says for a card. */
-function cardLabel(n: ActivityNotificationModel, time: string): string {
-  const parts = [
-    n.isRead ? '' : 'Unread.',
-    n.eventType.toUpperCase() + '.',
-    n.title,
-    n.description ?? '',
-    time,
-  ];
-  if (n.roomCode !== undefined) parts.push(`Room: ${n.roomCode}`);
-  if (n.gameUuid !== undefined) parts.push('Tap to monitor match');
-  return parts.filter((p) => p !== '').join(' ');
-}
-
 export type NotificationCardProps = {
   notification: ActivityNotificationModel;
   /** The text of the card's time, worked out by the list for the moment it was drawn. */
@@ -89,8 +75,8 @@ export const NotificationCard = memo(function NotificationCard({
   return (
     <Pressable
       onPress={() => onPress(n)}
+      // Named by its texts, as shown; the unread dot adds "Unread" at the end.
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(n, time)}
       style={[
         styles.card,
         unread
@@ -137,7 +123,14 @@ export const NotificationCard = memo(function NotificationCard({
           </View>
         )}
       </View>
-      {unread && <View style={[styles.dot, { backgroundColor: palette.highlight }]} />}
+      {unread && (
+        <View
+          style={[styles.dot, { backgroundColor: palette.highlight }]}
+          role="img"
+          aria-label="Unread"
+          accessibilityLabel="Unread"
+        />
+      )}
     </Pressable>
   );
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, HelperText, TextInput } from 'react-native-paper';
 
 import { errorDisplayText } from '../../core/network/api_client';
 import { outfit } from '../../core/theme/admin_fonts';
-import { ADMIN_RADIUS, adminInputColors, useAdminPalette } from '../../core/theme/admin_theme';
+import { ADMIN_RADIUS, useAdminPalette } from '../../core/theme/admin_theme';
 import { ROLE_GAME_OPERATOR } from '../../models/admin_permissions';
 import { adminApiClientProvider } from '../../state/admin_providers';
 import { useProvider } from '../../state/registry_react';
@@ -13,7 +13,7 @@ import { AdminTitleBar } from '../../widgets/admin_title_bar';
 import { useMessenger } from '../../widgets/app_overlays';
 import { usePageNavigator } from '../../widgets/page_navigation';
 import { NEW_USER_ROLE_CHOICES, validateNewUser, type NewUserErrors, type NewUserForm } from './staff_data';
-import { ChoiceMenu, FormError } from './widgets/staff_controls';
+import { ChoiceMenu, FormError, staffInputColors } from './widgets/staff_controls';
 import { EyeButton } from './widgets/staff_dialogs';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 
@@ -201,11 +201,7 @@ export function AddNewUserScreen({
               <DecorativeIcon name="person-add" size={20} color="#FFFFFF" />
             )}
             <Text
-              style={[
-                styles.createText,
-                outfit('700'),
-                { color: saving ? palette.textSecondary : '#FFFFFF' },
-              ]}
+              style={[styles.createText, outfit('700'), { color: saving ? palette.textMuted : '#FFFFFF' }]}
             >
               {saving ? 'Creating...' : 'Create Account'}
             </Text>
@@ -256,7 +252,7 @@ function Field({ ref, ...props }: FieldProps) {
           onSubmitEditing={props.onSubmitEditing}
           error={hasError}
           contentStyle={[outfit('500'), secret && styles.secretContent]}
-          {...adminInputColors(palette, hasError)}
+          {...staffInputColors(palette, hasError)}
         />
         {secret && (
           <View style={styles.eyeSlot} pointerEvents="box-none">

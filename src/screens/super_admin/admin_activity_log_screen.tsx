@@ -106,6 +106,9 @@ export function AdminActivityLogView({
       renderItem={({ item }) => <ActivityCard entry={item} />}
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.list}
+      // Reachable by the keyboard on the web, which scrolls it.
+      focusable
+      accessibilityLabel="Staff activity"
       refreshControl={
         <RefreshControl
           refreshing={false}

@@ -95,6 +95,9 @@ function OverviewContent({ overview, onRefresh }: { overview: Overview; onRefres
     <ScrollView
       contentContainerStyle={styles.scroll}
       alwaysBounceVertical
+      // Reachable by the keyboard on the web, which scrolls it.
+      focusable
+      accessibilityLabel="System overview"
       refreshControl={
         <RefreshControl
           refreshing={false}

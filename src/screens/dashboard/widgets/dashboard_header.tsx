@@ -73,10 +73,16 @@ function IdentityBlock({ username, role, onOpenAccountMenu }: DashboardHeaderPro
     <Pressable
       onPress={onOpenAccountMenu}
       accessibilityRole="button"
-      accessibilityLabel={`Account menu, ${username}, ${role}`}
+      accessibilityHint="Opens the account menu"
       style={styles.identity}
     >
-      <View style={[styles.avatar, { backgroundColor: palette.accent }]}>
+      {/* The letter repeats the greeting's name: screen readers read only the greeting. */}
+      <View
+        style={[styles.avatar, { backgroundColor: palette.accent }]}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <Text style={[styles.avatarLetter, outfit('800'), { color: palette.onAccent }]}>
           {avatarLetter(username)}
         </Text>
@@ -100,11 +106,7 @@ function ConnectionPill({ status }: { status: string }) {
   const palette = useAdminPalette();
   const color = roleColor(palette, connectionRole(status));
   return (
-    <View
-      style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]}
-      accessibilityRole="text"
-      accessibilityLabel={`Connection ${status}`}
-    >
+    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]}>
       <View style={[styles.pillDot, { backgroundColor: color }]} />
       <Text style={[styles.pillText, outfit('800'), { color }]}>{status}</Text>
     </View>

@@ -5,7 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { errorDisplayText } from '../../../core/network/api_client';
 import type { AdminApiClient } from '../../../core/network/api_client';
 import { outfit } from '../../../core/theme/admin_fonts';
-import { adminInputColors, useAdminPalette } from '../../../core/theme/admin_theme';
+import { useAdminPalette } from '../../../core/theme/admin_theme';
 import type { JsonObject } from '../../../core/utils/json_read';
 import {
   EDIT_ROLE_CHOICES,
@@ -20,7 +20,14 @@ import {
   usernameOf,
   type AdminFormValues,
 } from '../staff_data';
-import { CheckChip, ChoiceMenu, DialogButton, FormError, StaffDialog } from './staff_controls';
+import {
+  CheckChip,
+  ChoiceMenu,
+  DialogButton,
+  FormError,
+  StaffDialog,
+  staffInputColors,
+} from './staff_controls';
 
 // The two dialogs that change an existing staff account. Both close with
 // true only after the backend confirmed the save, with false on "Cancel",
@@ -157,7 +164,7 @@ export function AdminFormDialog({
       autoCorrect={false}
       disabled={saving}
       contentStyle={outfit('500')}
-      {...adminInputColors(palette)}
+      {...staffInputColors(palette)}
     />
   );
 

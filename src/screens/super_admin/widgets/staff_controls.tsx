@@ -7,6 +7,8 @@ import { mono, outfit } from '../../../core/theme/admin_fonts';
 import { AppDialog } from '../../../widgets/app_overlays';
 import {
   ADMIN_RADIUS,
+  adminInputColors,
+  type AdminPalette,
   argbFromColor,
   colorFromArgb,
   lerpArgb,
@@ -17,6 +19,18 @@ import { DecorativeIcon } from '../../../widgets/decorative_icon';
 // Controls shared by the staff screens and their dialogs.
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/**
+ * The colours of a toolkit text field on the staff screens: the console's
+ * field colours, with the resting label and placeholder in the muted text
+ * colour, which stays readable on the field's fill.
+ */
+export function staffInputColors(palette: AdminPalette, hasError = false) {
+  return {
+    ...adminInputColors(palette, hasError),
+    theme: { colors: { onSurfaceVariant: palette.textMuted } },
+  };
+}
 
 /** `color` at a low opacity, for the fill of a tinted pill or box. */
 export function tintOf(color: string, alpha = 0x1f): string {
@@ -119,9 +133,10 @@ export function StaffDialog({
     <AppDialog
       label={title}
       onDismiss={onDismiss}
-      style={{ marginHorizontal: dialogSideMargin(window.width, width), maxHeight: window.height - 48 }}
+      style={{ marginHorizontal: dialogSideMargin(window.width, width) }}
     >
-      <View style={styles.dialogBody}>
+      {/* Tall content scrolls between the title and the buttons, which stay on screen. */}
+      <View style={[styles.dialogBody, { maxHeight: window.height - 72 }]}>
         <Dialog.Title
           style={[styles.dialogTitle, outfit('700'), { color: palette.textPrimary }]}
           accessibilityRole="header"
@@ -201,32 +216,39 @@ export function ChoiceMenu({
   const expanded = open && !disabled;
   return (
     <View>
-      <Pressable
-        onPress={() => setOpen((o) => !o)}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={`${label}: ${shown}`}
-        accessibilityState={{ disabled, expanded }}
-        style={[
-          styles.menuField,
-          {
-            borderColor: expanded ? palette.accentDeep : palette.border,
-            backgroundColor: palette.mutedSurface,
-            borderRadius: ADMIN_RADIUS,
-            opacity: disabled ? 0.6 : 1,
-          },
-        ]}
-      >
-        <View style={styles.menuTexts}>
-          <Text style={[styles.menuLabel, outfit('500'), { color: palette.textSecondary }]}>{label}</Text>
+      <View>
+        <Pressable
+          onPress={() => setOpen((o) => !o)}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: ${shown}`}
+          accessibilityState={{ disabled, expanded }}
+          style={[
+            styles.menuField,
+            {
+              borderColor: expanded ? palette.accentDeep : palette.border,
+              backgroundColor: palette.mutedSurface,
+              borderRadius: ADMIN_RADIUS,
+              opacity: disabled ? 0.6 : 1,
+            },
+          ]}
+        >
           <Text style={[styles.menuValue, outfit('600'), { color: palette.textPrimary }]}>{shown}</Text>
-        </View>
-        <DecorativeIcon
-          name={expanded ? 'arrow-drop-up' : 'arrow-drop-down'}
-          size={24}
-          color={palette.textSecondary}
-        />
-      </Pressable>
+          <DecorativeIcon
+            name={expanded ? 'arrow-drop-up' : 'arrow-drop-down'}
+            size={24}
+            color={palette.textSecondary}
+          />
+        </Pressable>
+        {/* The field's caption sits in its frame; the button's name already carries it. */}
+        <Text
+          style={[styles.menuLabel, outfit('500'), { color: palette.textMuted }]}
+          pointerEvents="none"
+          aria-hidden
+        >
+          {label}
+        </Text>
+      </View>
       {expanded && (
         <View
           role="menu"
@@ -304,7 +326,7 @@ export function CheckChip({
         style={[
           styles.checkChipText,
           outfit(checked ? '700' : '500'),
-          { color: checked ? inkOf(palette.accentDeep) : palette.textSecondary },
+          { color: checked ? inkOf(palette.accentDeep) : palette.textMuted },
         ]}
       >
         {label}
@@ -350,9 +372,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  menuTexts: { flex: 1 },
-  menuLabel: { fontSize: 12 },
-  menuValue: { fontSize: 15, marginTop: 2 },
+  menuLabel: { position: 'absolute', left: 15, top: 7, fontSize: 12 },
+  menuValue: { flex: 1, fontSize: 15, marginTop: 16 },
   menu: { borderWidth: 1, borderRadius: ADMIN_RADIUS, marginTop: 4, paddingVertical: 4, overflow: 'hidden' },
   menuItem: { minHeight: 48, paddingHorizontal: 14, flexDirection: 'row', alignItems: 'center', gap: 8 },
   menuItemText: { flex: 1, fontSize: 15 },

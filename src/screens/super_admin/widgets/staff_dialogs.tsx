@@ -4,7 +4,7 @@ import { IconButton, TextInput } from 'react-native-paper';
 
 import { errorDisplayText } from '../../../core/network/api_client';
 import { outfit } from '../../../core/theme/admin_fonts';
-import { adminInputColors, useAdminPalette, ADMIN_RADIUS } from '../../../core/theme/admin_theme';
+import { useAdminPalette, ADMIN_RADIUS } from '../../../core/theme/admin_theme';
 import type { JsonObject } from '../../../core/utils/json_read';
 import { permissionLabel } from '../../../models/admin_permissions';
 import {
@@ -16,7 +16,7 @@ import {
   usernameOf,
   type LoginEntry,
 } from '../staff_data';
-import { ChoiceMenu, DialogButton, FormError, StaffDialog, Tag } from './staff_controls';
+import { ChoiceMenu, DialogButton, FormError, StaffDialog, Tag, staffInputColors } from './staff_controls';
 
 // The management screen's own dialogs. The ones that change an account run
 // their request while they stay open and close with true only once it
@@ -132,7 +132,7 @@ export function ResetPasswordDialog({
       textContentType="newPassword"
       disabled={busy}
       contentStyle={outfit('500')}
-      {...adminInputColors(palette)}
+      {...staffInputColors(palette)}
     />
   );
   return (
