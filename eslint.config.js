@@ -4,15 +4,30 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The package root of the icon sets pulls in every family's glyph table and
+// font; each file imports the one family it draws.
+const ICON_ROOT_IMPORT = {
+  name: '@expo/vector-icons',
+  message: "Import one icon family, e.g. import MaterialIcons from '@expo/vector-icons/MaterialIcons'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', 'sandbox/data/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      'sandbox/data/*',
+      'bench/blank_app/.expo/*',
+    ],
   },
   {
     rules: {
       'import/no-cycle': 'error',
+      'no-restricted-imports': ['error', { paths: [ICON_ROOT_IMPORT] }],
     },
   },
   {
@@ -22,6 +37,8 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          // Repeated here: this entry replaces the project-wide one for these files.
+          paths: [ICON_ROOT_IMPORT],
           patterns: [
             {
               group: [

@@ -89,10 +89,11 @@ test('with the drawer closed Tab skips its entries; open, it holds the focus unt
   await page.keyboard.press('Enter');
   await expect(panelTitle(page, 'Game Operator Panel')).toBeVisible();
 
-  // Closed: none of the drawer's entries is a stop.
-  await page.locator('body').click({ position: { x: 200, y: 400 } });
-  const closedStops = await tabStops(page, 6);
-  expect(closedStops).toContain(`button ${OPEN_DRAWER}`);
+  // Closed: the menu button is the first stop, and none of the drawer's
+  // entries is a stop anywhere in the page (modules add stops of their own).
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const closedStops = await tabStops(page, 25);
+  expect(closedStops[0]).toBe(`button ${OPEN_DRAWER}`);
   for (const entry of DRAWER_ENTRIES) expect(closedStops).not.toContain(`button ${entry}`);
 
   // Open: the focus moves to the first entry and Tab goes round the drawer only.

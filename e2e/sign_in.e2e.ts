@@ -49,7 +49,8 @@ for (const role of ROLES) {
     if (role.username === 'operator') await saveScreen(page, testInfo, 'operator-panel');
     if (role.username === 'superadmin') await saveScreen(page, testInfo, 'super-admin-panel');
     await openDrawer(page);
-    await expect(page.getByText(role.roleLine, { exact: true })).toBeVisible();
+    // The same words may stand in a hidden module (a role tag on the management list).
+    await expect(page.getByText(role.roleLine, { exact: true }).filter({ visible: true })).toBeVisible();
     await expect(page.getByText(seeded.name, { exact: true }).first()).toBeVisible();
     await expect.poll(() => drawerModules(page)).toEqual(expected);
     if (role.username === 'operator') await saveScreen(page, testInfo, 'operator-drawer');

@@ -97,7 +97,10 @@ test('the management list, its dialogs and the activity log', async ({ page }, t
     dialog(page, 'Delete Administrator').getByText('Delete viewer? The account loses access immediately.'),
   ).toBeVisible();
   await saveScreen(page, testInfo, 'admin-delete-dialog');
-  await dialog(page, 'Delete Administrator').getByRole('button', { name: 'Cancel' }).click();
+  // Escape answers "Cancel": the dialog closes and nothing is deleted.
+  await page.keyboard.press('Escape');
+  await expect(dialog(page, 'Delete Administrator')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Delete Sandbox Viewer' })).toBeVisible();
 
   await openModule(page, 'Controller Activity');
   await expect(page.getByText('Signed in', { exact: true }).first()).toBeVisible();
@@ -175,4 +178,40 @@ test('an account without its optional keys shows no "null" anywhere', async ({ p
   await expect(details.getByText('never', { exact: true })).toBeVisible();
   await expect(details.getByText('null')).toHaveCount(0);
   await saveScreen(page, testInfo, 'admin-details-sparse');
+});
+
+test('"Add New User" on the management list opens the creation page, which returns to the reloaded list', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  const api = new BackendApi(sandbox.port);
+  const seeded = account('superadmin');
+  // The panel's own "Add New User" module stays mounted below the page: use what is shown.
+  const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+  await signInAsSuperAdmin(page);
+  await openModule(page, 'Admin Management');
+  await page.getByRole('button', { name: 'Add New User', exact: true }).last().click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await field('Full Name').fill('Kiran Das');
+  await field('Phone Number').fill('+91 90000 00002');
+  await field('Password').fill('Kiran-pass-1');
+  await field('Confirm Password').fill('Kiran-pass-1');
+  await page.getByRole('button', { name: 'Create Account' }).filter({ visible: true }).click();
+  // A number another account holds: the sandbox's refusal alone, the form as typed.
+  await expect(
+    page
+      .getByRole('alert')
+      .filter({ visible: true })
+      .getByText('The mobile has already been taken.', { exact: true }),
+  ).toBeVisible();
+  await expect(field('Full Name')).toHaveValue('Kiran Das');
+  await saveScreen(page, testInfo, 'add-new-user-page-refused');
+  await field('Phone Number').fill('+91 90000 00077');
+  await page.getByRole('button', { name: 'Create Account' }).filter({ visible: true }).click();
+  await expect(page.getByRole('button', { name: 'Edit Kiran Das' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  const session = await api.login(seeded.username, seeded.password);
+  const created = (await api.staff(session.token)).filter((a) => a['name'] === 'Kiran Das');
+  expect(created).toHaveLength(1);
+  expect(created[0]).toMatchObject({ mobile: '+91 90000 00077', role: 'game_operator', is_active: true });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { exportEnv, sandboxBuildEnv } from './build_web';
+import { TREE_SHAKING_ENV, exportEnv, sandboxBuildEnv } from './build_web';
 
 describe('exportEnv', () => {
   const settings = sandboxBuildEnv(8443);
@@ -20,6 +20,7 @@ describe('exportEnv', () => {
       ...settings,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
+      ...TREE_SHAKING_ENV,
       TMPDIR: '/cache/port-8443',
       ...extra,
     });

@@ -22,7 +22,7 @@ export const defaultWebOut = path.join(projectRoot, 'dist', 'web');
 export const defaultSandboxPort = 8443;
 
 // Bump when the way the bundle is made changes, so old stamps stop matching.
-const BUILD_RECIPE = 1;
+const BUILD_RECIPE = 2;
 
 // What goes into the bundle. Tests and their fixtures are left out: changing a
 // test must not force a new bundle.
@@ -115,6 +115,12 @@ export function sourceHash(env: Record<string, string>): string {
   return hash.digest('hex');
 }
 
+/** Expo's tree shaking of production web bundles (it needs the optimised graph). */
+export const TREE_SHAKING_ENV = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+} as const;
+
 /** The settings the sandbox variant of the console is built with. */
 export function sandboxBuildEnv(port: number): Record<string, string> {
   return {
@@ -140,6 +146,9 @@ export function exportEnv(
     ...env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    // Drop the exports nothing imports (most of the UI toolkit's components,
+    // the animation library's unused parts) from the production bundle.
+    ...TREE_SHAKING_ENV,
     // Metro keys its transform cache on the sources only, not on the
     // inlined settings, so every port gets a cache of its own; otherwise a
     // bundle could carry the port of an earlier build.

@@ -1,32 +1,50 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ADMIN_FONT_SOURCES, OUTFIT_FAMILY } from './core/theme/admin_fonts';
+import { startAdminFontLoading, useAdminFontsReady } from './core/theme/admin_font_loading';
+import { OUTFIT_FAMILY, outfit } from './core/theme/admin_fonts';
 import { adminLightTheme } from './core/theme/admin_theme';
-import { AdminPanelScreen } from './screens/admin/admin_panel_screen';
 import { AdminLoginScreen } from './screens/login/login_screen';
-import { SuperAdminPanelScreen } from './screens/super_admin/super_admin_panel_screen';
 import { authProvider } from './state/admin_providers';
 import type { AuthState } from './state/auth_notifier';
 import { RegistryScope, useNotifierState, useProvider } from './state/registry_react';
 import type { Registry } from './state/registry';
 import { AppOverlays } from './widgets/app_overlays';
-import { AppPagesContext, type AppPages } from './widgets/app_pages';
-import { ToolkitIcon } from './widgets/decorative_icon';
+import { AppPagesContext, lazyPage, type AppPages } from './widgets/app_pages';
+import { GestureRoot } from './widgets/gesture_root';
+import { PAPER_SETTINGS } from './widgets/paper_icon';
 import { PageRoute, forgetRemovedPages, type PageStackParams } from './widgets/page_navigation';
 
 /** The console's title: the window title on the web, the task name on Android. */
 export const APP_TITLE = 'Pawnwright';
 
 const Stack = createNativeStackNavigator<PageStackParams>();
+
+// The panels and everything behind them load after the login screen is up:
+// their code is fetched when a sign-in starts or a stored session is found.
+const PANEL_VIEWS = {
+  loading: () => <ProgressPage />,
+  failed: (retry: () => void) => <PageLoadFailure onRetry={retry} />,
+};
+const AdminPanelScreen = lazyPage(
+  () => import('./screens/admin/admin_panel_screen').then((m) => m.AdminPanelScreen),
+  PANEL_VIEWS,
+);
+const SuperAdminPanelScreen = lazyPage(
+  () => import('./screens/super_admin/super_admin_panel_screen').then((m) => m.SuperAdminPanelScreen),
+  PANEL_VIEWS,
+);
+
+/** Starts fetching the pages behind sign-in. */
+export function preloadSignedInPages(): Promise<void> {
+  return Promise.all([AdminPanelScreen.preload(), SuperAdminPanelScreen.preload()]).then(() => undefined);
+}
 
 const APP_PAGES: AppPages = {
   login: () => <AdminLoginScreen />,
@@ -53,10 +71,40 @@ export function ProgressPage() {
   );
 }
 
+export const PAGE_LOAD_FAILED = 'The page could not be loaded. Check the connection and try again.';
+
+/** Shown in place of a page whose code could not be fetched. */
+export function PageLoadFailure({ onRetry }: { onRetry: () => void }) {
+  const palette = adminLightTheme().palette;
+  return (
+    <View style={[styles.progress, styles.failure, { backgroundColor: palette.background }]}>
+      <Text
+        accessibilityRole="alert"
+        style={[styles.failureText, outfit('500'), { color: palette.textPrimary }]}
+      >
+        {PAGE_LOAD_FAILED}
+      </Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        style={[styles.retry, { backgroundColor: palette.accent }]}
+      >
+        <Text style={[styles.retryText, outfit('600'), { color: palette.onAccent }]}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 /** The home route: the screen chosen from the session state. */
 function RootHome() {
   const auth = useNotifierState(authProvider);
-  switch (chooseHome(auth)) {
+  const home = chooseHome(auth);
+  useEffect(() => {
+    // A sign-in is running or has ended: the panel's code arrives meanwhile.
+    // A failure shows on the page itself, which tries again.
+    if (home !== 'login') preloadSignedInPages().catch(() => {});
+  }, [home]);
+  switch (home) {
     case 'progress':
       return <ProgressPage />;
     case 'login':
@@ -93,9 +141,6 @@ function navigationTheme(): Theme {
 
 let navTheme: Theme | undefined;
 
-// The toolkit's own icons sit inside labelled controls: hidden from assistive technology.
-const PAPER_SETTINGS = { icon: ToolkitIcon };
-
 /**
  * The root component: theme, fonts, message bars and dialogs, and one
  * navigation stack whose home screen follows the session. It must sit inside
@@ -112,13 +157,11 @@ export function PawnwrightApp() {
 /** The console's frame around one page stack starting at `home`. */
 export function ConsoleShell({ home }: { home: ComponentType }) {
   // The fonts are part of the bundle; nothing is ever downloaded for them.
-  // When a font cannot be loaded the console goes on with the system font.
-  const [fontsLoaded, fontError] = useFonts(ADMIN_FONT_SOURCES);
+  const ready = useAdminFontsReady();
   const theme = adminLightTheme();
   navTheme ??= navigationTheme();
-  const ready = fontsLoaded || fontError !== null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <StatusBar style="dark" />
@@ -149,7 +192,7 @@ export function ConsoleShell({ home }: { home: ComponentType }) {
           )}
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -168,10 +211,15 @@ export function PawnwrightRoot({ registry }: { registry?: Registry }) {
  * for the run. Start-up touches neither the network nor, here, any store.
  */
 export function main(): void {
+  startAdminFontLoading();
   registerRootComponent(PawnwrightRoot);
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failure: { gap: 16, paddingHorizontal: 24 },
+  failureText: { fontSize: 16, textAlign: 'center' },
+  retry: { minHeight: 48, minWidth: 48, borderRadius: 12, paddingHorizontal: 24, justifyContent: 'center' },
+  retryText: { fontSize: 15 },
 });

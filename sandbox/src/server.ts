@@ -2,10 +2,9 @@
 // the administration API at "/api/v1" and the loopback control API at
 // "/__sandbox".
 
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -23,6 +22,7 @@ import { registerStaffControls, registerStaffRoutes } from './routes/staff.js';
 import { Runtime } from './runtime.js';
 import { PlayerSimulation, simulateOnce } from './simulation.js';
 import { loadOrCreateCertificate } from './tls.js';
+import { registerWebBuild } from './web_static.js';
 
 const SANDBOX_ROOT = path.resolve(__dirname, '..');
 const PROJECT_ROOT = path.resolve(SANDBOX_ROOT, '..');
@@ -303,34 +303,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   );
 
   // The console's web build, with index.html for every other page address.
-  const hasWebRoot = existsSync(webRoot) && statSync(webRoot).isDirectory();
-  if (hasWebRoot) {
-    await app.register(fastifyStatic, { root: webRoot, wildcard: false, index: ['index.html'] });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
-    const indexFile = path.join(webRoot, 'index.html');
-    if (
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !path.extname(url) &&
-      existsSync(indexFile)
-    ) {
-      void reply
-        .code(200)
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-cache')
-        .send(readFileSync(indexFile));
-      return;
-    }
-    if (!existsSync(indexFile) && (url === '/' || !path.extname(url))) {
-      void reply
-        .code(404)
-        .type('text/plain; charset=utf-8')
-        .send(`The console's web build was not found in ${webRoot}. Build it with "npm run build:web".\n`);
-      return;
-    }
-    void reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
-  });
+  await registerWebBuild(app, webRoot);
 
   const port = options.port ?? DEFAULT_PORT;
   await app.listen({ host: '127.0.0.1', port });

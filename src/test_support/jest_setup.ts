@@ -13,6 +13,8 @@ jest.mock('react-native-reanimated', () => ({
   ...jest.requireActual('react-native-reanimated/mock'),
   // Not in the library's mock; a test that needs reduced motion makes it answer true.
   useReducedMotion: jest.fn(() => false),
+  // Neither are the easings of CSS-style animations (plain functions, no native side).
+  ...jest.requireActual('react-native-reanimated/src/css/easing'),
 }));
 jest.mock(
   'react-native-safe-area-context',

@@ -1,8 +1,8 @@
-import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
 import { MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 import type { ViewStyle } from 'react-native';
 
 import { OUTFIT_FAMILY, type OutfitWeight } from './admin_fonts';
+import { GENERATED_LIGHT_SCHEME_ARGB } from './admin_scheme';
 
 /** An ARGB colour (0xAARRGGBB) as a colour string of the UI toolkit. */
 export function colorFromArgb(argb: number): string {
@@ -196,47 +196,6 @@ export type AdminTheme = MD3Theme & { readonly palette: AdminPalette };
 export const ADMIN_RADIUS = 12;
 export const ADMIN_DIALOG_RADIUS = 16;
 
-const SEED = 0xffb45309;
-
-function schemeColors(scheme: DynamicScheme) {
-  return {
-    primary: scheme.primary,
-    onPrimary: scheme.onPrimary,
-    primaryContainer: scheme.primaryContainer,
-    onPrimaryContainer: scheme.onPrimaryContainer,
-    secondary: scheme.secondary,
-    onSecondary: scheme.onSecondary,
-    secondaryContainer: scheme.secondaryContainer,
-    onSecondaryContainer: scheme.onSecondaryContainer,
-    tertiary: scheme.tertiary,
-    onTertiary: scheme.onTertiary,
-    tertiaryContainer: scheme.tertiaryContainer,
-    onTertiaryContainer: scheme.onTertiaryContainer,
-    error: scheme.error,
-    onError: scheme.onError,
-    errorContainer: scheme.errorContainer,
-    onErrorContainer: scheme.onErrorContainer,
-    background: scheme.background,
-    onBackground: scheme.onBackground,
-    surface: scheme.surface,
-    onSurface: scheme.onSurface,
-    surfaceVariant: scheme.surfaceVariant,
-    onSurfaceVariant: scheme.onSurfaceVariant,
-    outline: scheme.outline,
-    outlineVariant: scheme.outlineVariant,
-    inverseSurface: scheme.inverseSurface,
-    inverseOnSurface: scheme.inverseOnSurface,
-    inversePrimary: scheme.inversePrimary,
-    shadow: scheme.shadow,
-    scrim: scheme.scrim,
-  };
-}
-
-/** The light scheme generated from the seed, before the console's overrides (ARGB). */
-export function generatedSchemeArgb(): Readonly<Record<keyof ReturnType<typeof schemeColors>, number>> {
-  return schemeColors(new SchemeTonalSpot(Hct.fromInt(SEED), false, 0));
-}
-
 function fontsFor(weightOf: (variant: string) => OutfitWeight): MD3Theme['fonts'] {
   const variants = Object.keys(MD3LightTheme.fonts).filter((v) => v !== 'default');
   const config: Record<string, { fontFamily: string; fontWeight: 'normal' }> = {};
@@ -249,9 +208,9 @@ function fontsFor(weightOf: (variant: string) => OutfitWeight): MD3Theme['fonts'
 /** Builds the console's one light theme. */
 export function buildAdminTheme(): AdminTheme {
   const palette = AdminPalette.defaults;
-  const generated = generatedSchemeArgb();
+  // The scheme generated from the seed 0xFFB45309, then the console's overrides.
   const colors: Record<string, string> = {};
-  for (const [name, argb] of Object.entries(generated)) colors[name] = hexFromArgb(argb).toUpperCase();
+  for (const [name, argb] of Object.entries(GENERATED_LIGHT_SCHEME_ARGB)) colors[name] = colorFromArgb(argb);
 
   const c = colorFromArgb;
   Object.assign(colors, {

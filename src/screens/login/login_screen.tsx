@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -13,19 +13,12 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import Animated, {
-  Easing,
   FadeIn,
   FadeOut,
   LinearTransition,
-  cancelAnimation,
-  useAnimatedStyle,
+  cubicBezier,
   useReducedMotion,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withTiming,
-  type SharedValue,
+  type CSSAnimationProperties,
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, RadialGradient, Rect, Stop, LinearGradient as SvgLinearGradient } from 'react-native-svg';
@@ -70,18 +63,6 @@ type IconName = MaterialIconName;
 const ENTRANCE_MS = 950;
 const SHINE_CYCLE_MS = 4200;
 const SHINE_SWEEP_MS = Math.round(SHINE_CYCLE_MS * 0.55);
-
-function easeOutCubic(t: number): number {
-  'worklet';
-  return 1 - Math.pow(1 - t, 3);
-}
-
-/** The share of an interval [from, to] of the entrance that has passed, eased out. */
-function phase(progress: number, from: number, to: number): number {
-  'worklet';
-  const t = Math.min(1, Math.max(0, (progress - from) / (to - from)));
-  return easeOutCubic(t);
-}
 
 /** Whether the entered texts may be sent; the username counts without surrounding blanks. */
 export function loginInputComplete(username: string, password: string): boolean {
@@ -240,7 +221,12 @@ function LoginBackdrop() {
   );
 }
 
-/** Runs the one 950 ms entrance of the brand block and the card. */
+/**
+ * Runs the one 950 ms entrance of the brand block and the card as CSS-style
+ * animations of opacity and transform: the compositor (the UI thread on
+ * Android) plays them, and nothing is left running once they end. A
+ * percentage shift is a share of the element's own height.
+ */
 function Entrance({
   compact,
   children,
@@ -248,46 +234,34 @@ function Entrance({
   compact: boolean;
   children: { brand: React.ReactNode; card: React.ReactNode };
 }) {
-  const progress = useSharedValue(0);
-  const brandHeight = useSharedValue(0);
-  const cardHeight = useSharedValue(0);
-
-  useEffect(() => {
-    progress.set(withTiming(1, { duration: ENTRANCE_MS, easing: Easing.linear }));
-    return () => cancelAnimation(progress);
-  }, [progress]);
-
-  const brandStyle = useAnimatedStyle(() => {
-    const t = phase(progress.value, 0, 0.6);
-    return { opacity: t, transform: [{ translateY: (1 - t) * 0.08 * brandHeight.value }] };
-  });
-  const cardStyle = useAnimatedStyle(() => {
-    const t = phase(progress.value, 0.15, 0.95);
-    return { opacity: t, transform: [{ translateY: (1 - t) * 0.06 * cardHeight.value }] };
-  });
-
   return (
     <View style={styles.column}>
-      <Animated.View
-        style={brandStyle}
-        onLayout={(e: LayoutChangeEvent) => {
-          brandHeight.set(e.nativeEvent.layout.height);
-        }}
-      >
-        {children.brand}
-      </Animated.View>
+      <Animated.View style={BRAND_ENTRANCE}>{children.brand}</Animated.View>
       <View style={{ height: compact ? 18 : 28 }} />
-      <Animated.View
-        style={cardStyle}
-        onLayout={(e: LayoutChangeEvent) => {
-          cardHeight.set(e.nativeEvent.layout.height);
-        }}
-      >
-        {children.card}
-      </Animated.View>
+      <Animated.View style={CARD_ENTRANCE}>{children.card}</Animated.View>
     </View>
   );
 }
+
+const EASE_OUT_CUBIC = cubicBezier(0.33, 1, 0.68, 1);
+
+/** Fades in and slides up from `shift` of its height between `from` and `to` of the entrance. */
+function entranceStep(shift: `${number}%`, from: number, to: number): CSSAnimationProperties {
+  return {
+    animationName: {
+      from: { opacity: 0, transform: [{ translateY: shift }] },
+      to: { opacity: 1, transform: [{ translateY: '0%' }] },
+    },
+    animationDuration: Math.round(ENTRANCE_MS * (to - from)),
+    animationDelay: Math.round(ENTRANCE_MS * from),
+    animationTimingFunction: EASE_OUT_CUBIC,
+    animationFillMode: 'both',
+  };
+}
+
+// The brand over the first 60 % of the time, the card from 15 % to 95 %.
+const BRAND_ENTRANCE = entranceStep('8%', 0, 0.6);
+const CARD_ENTRANCE = entranceStep('6%', 0.15, 0.95);
 
 function LoginBrand({ compact }: { compact: boolean }) {
   const size = compact ? 84 : 112;
@@ -353,28 +327,16 @@ function ControllerWordmark({ compact }: { compact: boolean }) {
 }
 
 /**
- * The shine: a band of gold lettering over the dark word, moving from left to
- * right during the first 55 % of each 4.2-second cycle and resting off the
- * word for the rest.
+ * The shine: a soft band of gold lettering over the dark word, moving from
+ * left to right during the first 55 % of each 4.2-second cycle (eased in and
+ * out) and gone for the rest. The gold copy of the word is cut into narrow
+ * upright slices that stay in place; each slice only fades in and out as the
+ * band's centre passes it, so that the band has a bright core and soft edges
+ * and every frame is a change of opacity, which the compositor (the UI
+ * thread on Android) draws without the page's main thread.
  */
 function WordmarkShine({ width, textStyle }: { width: number; textStyle: object[] }) {
-  const sweep = useSharedValue(0);
-  const band = Math.max(48, width * 0.34);
-
-  useEffect(() => {
-    sweep.set(
-      withRepeat(
-        withSequence(
-          withTiming(0, { duration: 0 }),
-          withTiming(1, { duration: SHINE_SWEEP_MS, easing: Easing.inOut(Easing.cubic) }),
-          withDelay(SHINE_CYCLE_MS - SHINE_SWEEP_MS, withTiming(1, { duration: 0 })),
-        ),
-        -1,
-      ),
-    );
-    return () => cancelAnimation(sweep);
-  }, [sweep]);
-
+  const slices = useMemo(() => shineSlices(width), [width]);
   return (
     <View
       pointerEvents="none"
@@ -382,64 +344,79 @@ function WordmarkShine({ width, textStyle }: { width: number; textStyle: object[
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
     >
-      {SHINE_LAYERS.map((layer) => (
-        <ShineLayer
-          key={layer.share}
-          sweep={sweep}
-          band={band}
-          width={width}
-          share={layer.share}
-          opacity={layer.opacity}
-          textStyle={textStyle}
-        />
+      {slices.map((slice) => (
+        <Animated.View
+          key={slice.left}
+          style={[styles.shineWindow, { left: slice.left, width: slice.width }, slice.animation]}
+        >
+          <View style={[styles.shineLettering, { left: -slice.left, width }]}>
+            <Text style={[...textStyle, styles.shineText]} numberOfLines={1}>
+              {WORDMARK}
+            </Text>
+          </View>
+        </Animated.View>
       ))}
     </View>
   );
 }
 
-/**
- * Nested windows of gold lettering, narrower ones more opaque, so that the
- * shine has a bright core and soft edges.
- */
-const SHINE_LAYERS = [
-  { share: 1, opacity: 0.22 },
-  { share: 0.72, opacity: 0.4 },
-  { share: 0.46, opacity: 0.7 },
-  { share: 0.24, opacity: 1 },
-] as const;
+/** Width of one slice of the gold lettering; narrow enough that the steps between slices do not show. */
+const SHINE_SLICE_PX = 6;
 
-function ShineLayer({
-  sweep,
-  band,
-  width,
-  share,
-  opacity,
-  textStyle,
-}: {
-  sweep: SharedValue<number>;
-  band: number;
+function easeInOutCubic(t: number): number {
+  return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
+}
+
+/** The share of the sweep at which the eased band's centre reaches `share` of its path. */
+function sweepTimeAt(share: number): number {
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 40; i += 1) {
+    const mid = (lo + hi) / 2;
+    if (easeInOutCubic(mid) < share) lo = mid;
+    else hi = mid;
+  }
+  return (lo + hi) / 2;
+}
+
+export type ShineSlice = {
+  left: number;
   width: number;
-  share: number;
-  opacity: number;
-  textStyle: object[];
-}) {
-  const layerWidth = band * share;
-  const inset = (band - layerWidth) / 2;
-  const windowStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: -band + sweep.value * (width + band) + inset }],
-  }));
-  const letteringStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: band - sweep.value * (width + band) - inset }],
-  }));
-  return (
-    <Animated.View style={[styles.shineWindow, { width: layerWidth, opacity }, windowStyle]}>
-      <Animated.View style={[{ width }, letteringStyle]}>
-        <Text style={[...textStyle, styles.shineText]} numberOfLines={1}>
-          {WORDMARK}
-        </Text>
-      </Animated.View>
-    </Animated.View>
-  );
+  /** Opacity keyframes over the whole cycle: dark, lit while the band passes, dark again. */
+  animation: CSSAnimationProperties & { animationName: Record<string, { opacity: number }> };
+};
+
+/** The slices of a word `width` wide and when each one is lit, as a share of the cycle. */
+export function shineSlices(width: number): ShineSlice[] {
+  const band = Math.max(48, width * 0.34);
+  // The band's centre travels from half a band before the word to half a band past it.
+  const path = width + band;
+  const sweepShare = SHINE_SWEEP_MS / SHINE_CYCLE_MS;
+  const at = (x: number) => sweepTimeAt((x + band / 2) / path) * sweepShare * 100;
+  const out: ShineSlice[] = [];
+  for (let left = 0; left < width; left += SHINE_SLICE_PX) {
+    const sliceWidth = Math.min(SHINE_SLICE_PX, width - left);
+    const centre = left + sliceWidth / 2;
+    const enter = at(centre - band / 2);
+    const peak = at(centre);
+    const leave = at(centre + band / 2);
+    const frames: Record<string, { opacity: number }> = { '0%': { opacity: 0 } };
+    if (enter > 0) frames[`${enter.toFixed(2)}%`] = { opacity: 0 };
+    frames[`${peak.toFixed(2)}%`] = { opacity: 1 };
+    frames[`${leave.toFixed(2)}%`] = { opacity: 0 };
+    frames['100%'] = { opacity: 0 };
+    out.push({
+      left,
+      width: sliceWidth,
+      animation: {
+        animationName: frames,
+        animationDuration: SHINE_CYCLE_MS,
+        animationIterationCount: 'infinite',
+        animationTimingFunction: 'ease-in-out',
+      },
+    });
+  }
+  return out;
 }
 
 function LoginCard({
@@ -589,7 +566,8 @@ const styles = StyleSheet.create({
   },
   wordmarkBox: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
   wordmark: { color: LOGIN.ink, textAlign: 'center' },
-  shineWindow: { position: 'absolute', top: 0, bottom: 0, left: 0, overflow: 'hidden' },
+  shineWindow: { position: 'absolute', top: 0, bottom: 0, overflow: 'hidden', opacity: 0 },
+  shineLettering: { position: 'absolute', top: 0, bottom: 0 },
   shineText: { color: LOGIN.goldBright },
   hairline: { width: 56, height: 2, borderRadius: 1, backgroundColor: LOGIN.gold },
   tagline: { color: LOGIN.inkSoft, letterSpacing: 0.6, textAlign: 'center' },
