@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { cardKey, compareFeed, notificationKey, panelOutcome, WinnerLedger } from './compare';
+import { cardKeys, compareFeed, notificationKey, panelOutcome, WinnerLedger } from './compare';
 
 describe('compareFeed', () => {
   const feed = ['e9', 'e8', 'e7', 'e6', 'e5', 'e4', 'e3', 'e2', 'e1'];
@@ -50,20 +50,22 @@ describe('compareFeed', () => {
   });
 });
 
-describe('notification keys', () => {
+describe('cardKeys', () => {
   const chat = { event_type: 'game.message', title: 'Chat in RM42', description: 'Asha: gg' };
+  const join = { event_type: 'game.joined', title: 'Chat in RM42' };
+  const bare = { title: 'Server note' };
 
   it.each([
-    ['Unread. GAME.MESSAGE. Chat in RM42 Asha: gg Just now Room: RM42 Tap to monitor match'],
-    ['GAME.MESSAGE. Chat in RM42 Asha: gg 5m ago'],
-    ['GAME.MESSAGE. Chat in RM42 Asha: gg 2h ago Room: RM42'],
-    ['GAME.MESSAGE. Chat in RM42 Asha: gg 3/7 09:05'],
-  ])('a card reading "%s" is the sandbox event it shows', (label) => {
-    expect(cardKey(label)).toBe(notificationKey(chat));
+    ['GAME.MESSAGE Just now Chat in RM42 Asha: gg Room: RM42 Tap to monitor match → Unread', chat],
+    ['Unread. GAME.MESSAGE. Chat in RM42 Asha: gg 5m ago', chat],
+    ['GAME.JOINED\n2h ago\nChat in RM42', join],
+    ['UNKNOWN 3/7 09:05 Server note', bare],
+  ])('a card reading "%s" shows its sandbox event', (card, event) => {
+    expect(cardKeys([card], [chat, join, bare])).toEqual([notificationKey(event)]);
   });
 
-  it('names an event without type or description as the console shows it', () => {
-    expect(notificationKey({ title: 'Server note' })).toBe('UNKNOWN. Server note');
+  it('keeps the text of a card that shows no sandbox event', () => {
+    expect(cardKeys(['APP.OPENED Just now Someone'], [chat])).toEqual(['APP.OPENED Just now Someone']);
   });
 });
 

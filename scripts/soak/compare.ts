@@ -52,20 +52,35 @@ export function compareFeed(sandbox: readonly string[], shown: readonly string[]
   return { expected: end + 1, shown: shown.length, lost, doubled, unknown };
 }
 
-/** What a notification card shows, as the soak compares it: "EVENT.TYPE. Title Description". */
-export function notificationKey(n: Record<string, unknown>): string {
+/** The texts of a sandbox event that its notification card shows: type (in capitals), title, description. */
+export function notificationParts(n: Record<string, unknown>): string[] {
   const type = typeof n.event_type === 'string' && n.event_type !== '' ? n.event_type : 'unknown';
-  const parts = [`${type.toUpperCase()}.`, String(n.title ?? '')];
+  const parts = [type.toUpperCase(), String(n.title ?? '')];
   if (typeof n.description === 'string' && n.description !== '') parts.push(n.description);
-  return parts.filter((p) => p !== '').join(' ');
+  return parts.filter((p) => p !== '');
 }
 
-/** A card's screen-reader label, without its read mark and what follows the texts (time, room, hint). */
-export function cardKey(label: string): string {
-  const text = label.replace(/^Unread\. /, '');
-  // The texts are followed by the time ("Just now", "5m ago", "2h ago", "3/7 09:05").
-  const cut = /\s(Just now|\d+m ago|\d+h ago|\d{1,2}\/\d{1,2} \d{2}:\d{2})(\s|$)/.exec(text);
-  return cut ? text.slice(0, cut.index) : text;
+/** The comparison key of a sandbox event. */
+export function notificationKey(n: Record<string, unknown>): string {
+  return notificationParts(n).join(' | ');
+}
+
+/**
+ * Reads the text of notification cards (what the card shows, in any order
+ * and with its time, room and hints around it) as the key of the sandbox
+ * event it shows: the event whose texts all appear in the card, the one with
+ * the most text when several do. A card that shows no known event keeps its
+ * own text as its key.
+ */
+export function cardKeys(cards: readonly string[], events: readonly Record<string, unknown>[]): string[] {
+  const candidates = new Map<string, string[]>();
+  for (const e of events) candidates.set(notificationKey(e), notificationParts(e));
+  const byLength = [...candidates.entries()].sort((a, b) => b[1].join('').length - a[1].join('').length);
+  return cards.map((text) => {
+    const flat = text.replace(/\s+/g, ' ');
+    const hit = byLength.find(([, parts]) => parts.every((p) => flat.includes(p.replace(/\s+/g, ' '))));
+    return hit ? hit[0] : flat;
+  });
 }
 
 export interface WinnerChoice {

@@ -45,6 +45,8 @@ export interface PageReport {
   /** Heap when the page's last document (since its last reload) had settled, and how long it then lived. */
   documentHeapStartBytes: number | null;
   documentSeconds: number | null;
+  /** The longest-lived document of the page and its heap growth. */
+  longestDocument: { seconds: number; growthBytes: number } | null;
   longestTaskMs: number;
   longTasks: number;
   backoff: Record<string, Omit<BackoffResult, 'steps'> & { steps: number }>;
@@ -146,6 +148,7 @@ export function formatReport(report: SoakReport): string {
         'heap start',
         'heap end',
         'growth of last document',
+        'longest document',
         'longest task',
       ],
       ...report.pages.map((p) => [
@@ -157,6 +160,9 @@ export function formatReport(report: SoakReport): string {
         mb(p.heapEndBytes),
         p.heapEndBytes !== null && p.documentHeapStartBytes !== null
           ? `${((p.heapEndBytes - p.documentHeapStartBytes) / 1048576).toFixed(1)} MB in ${p.documentSeconds} s`
+          : '—',
+        p.longestDocument
+          ? `${(p.longestDocument.growthBytes / 1048576).toFixed(1)} MB in ${p.longestDocument.seconds} s`
           : '—',
         `${p.longestTaskMs} ms`,
       ]),

@@ -220,6 +220,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
           heapEndBytes: heapEnd[i],
           documentHeapStartBytes: d.documentHeap?.bytes ?? null,
           documentSeconds: d.documentHeap ? Math.round((Date.now() - d.documentHeap.at) / 1000) : null,
+          longestDocument: longestDocument(d, heapEnd[i]),
           longestTaskMs: Math.round(m.longestTaskMs),
           longTasks: m.longTasks,
           backoff: backoffOf(d, startedAt),
@@ -249,6 +250,23 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     await browser?.close().catch(() => undefined);
     await sandbox?.stop();
   }
+}
+
+/** The page's longest-lived document (between reloads) and how much its heap grew. */
+function longestDocument(
+  driver: StaffDriver,
+  endBytes: number | null,
+): { seconds: number; growthBytes: number } | null {
+  const all = [...driver.documents];
+  if (driver.documentHeap?.bytes != null && endBytes !== null) {
+    all.push({
+      seconds: Math.round((Date.now() - driver.documentHeap.at) / 1000),
+      startBytes: driver.documentHeap.bytes,
+      endBytes,
+    });
+  }
+  const longest = all.sort((a, b) => b.seconds - a.seconds)[0];
+  return longest ? { seconds: longest.seconds, growthBytes: longest.endBytes - longest.startBytes } : null;
 }
 
 function tallyOutcomes(entries: readonly ApiEntry[]): SoakReport['requests'] {

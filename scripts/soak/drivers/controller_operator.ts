@@ -11,6 +11,8 @@ import { NotOffered, StaffDriver, type Action, type DriverOptions } from './staf
 
 const COLOURS = ['BLUE', 'RED', 'GREEN', 'YELLOW'] as const;
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 const STATUS_PATTERN =
   /^(Winner preference synced|Last synced|Change queued securely|Syncing|Sync failed|Select a player to sync|Connecting to server|Offline · last synced|Waiting for server confirmation)/;
 
@@ -69,11 +71,16 @@ export class ControllerOperator extends StaffDriver {
 
   private async openMatch(roomCode: string): Promise<void> {
     // The list may take a while to load under faults; it reloads by itself.
-    const tile = this.page.getByRole('button', { name: `Open match ${roomCode}`, exact: true });
+    const tile = this.matchTile(roomCode);
     await expect(tile).toBeVisible({ timeout: 90_000 });
     await tile.click();
     await expect(this.controllerHeading()).toBeVisible();
     this.mark('screen');
+  }
+
+  /** A match's tile in the list, named by what it shows (its room code first). */
+  private matchTile(roomCode: string): Locator {
+    return this.page.getByRole('button', { name: new RegExp(`^${escapeRegExp(roomCode)}.*Game ID`) });
   }
 
   protected override screenActions(): Action[] {
@@ -101,7 +108,8 @@ export class ControllerOperator extends StaffDriver {
   }
 
   private colourButton(index: number): Locator {
-    return this.page.getByRole('button', { name: new RegExp(`^${COLOURS[index]} winner, `) });
+    // Named by what it shows: the colour, then the player or "Unavailable".
+    return this.page.getByRole('button', { name: new RegExp(`^${COLOURS[index]}`) });
   }
 
   private async statusText(): Promise<string> {
@@ -271,13 +279,12 @@ export class ControllerOperator extends StaffDriver {
 
   private async visitAnotherMatch(): Promise<void> {
     await this.backToPanel();
-    const tiles = this.page.getByRole('button', { name: /^Open match / });
+    const tiles = this.page.getByRole('button', { name: /Game ID \d+/ });
     await expect(tiles.first()).toBeVisible({ timeout: 60_000 });
-    const names = (
-      await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))
-    ).filter((n) => n !== `Open match ${this.match.roomCode}`);
-    if (names.length > 0) {
-      await this.page.getByRole('button', { name: this.rng.pick(names), exact: true }).click();
+    const names = await tiles.evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+    const others = names.flatMap((n, i) => (n.startsWith(this.match.roomCode) ? [] : [i]));
+    if (others.length > 0) {
+      await tiles.nth(this.rng.pick(others)).click();
       await expect(this.controllerHeading()).toBeVisible();
       this.mark('screen');
       await this.page.waitForTimeout(this.rng.int(1000, 4000));

@@ -4,7 +4,7 @@
 // lists are compared with the sandbox's feed.
 import { expect, type Locator } from '@playwright/test';
 
-import { cardKey, compareFeed, notificationKey } from '../compare';
+import { cardKeys, compareFeed, notificationKey } from '../compare';
 import type { FeedComparison } from '../compare';
 import { StaffDriver, type Action, type DriverOptions } from './staff_driver';
 
@@ -56,7 +56,7 @@ export class MonitoringOperator extends StaffDriver {
 
   private async visitDashboard(): Promise<void> {
     await this.backToPanel();
-    await expect(this.page.getByLabel(/^Connection /).first()).toBeVisible();
+    await expect(this.page.getByRole('button', { name: 'Notifications', exact: true })).toBeVisible();
     await this.page.waitForTimeout(this.rng.int(1000, 5000));
     await this.openWorkScreen();
   }
@@ -73,42 +73,47 @@ export class MonitoringOperator extends StaffDriver {
     await this.openWorkScreen();
   }
 
-  /** Every card the feed page lists, top to bottom, by scrolling through the list. */
-  private async listedCards(): Promise<string[]> {
+  /**
+   * The text of every card the feed page lists, top to bottom, by scrolling
+   * through the list: the cards are the buttons of the page's vertical list
+   * (the one holding the most buttons), each placed by its offset in the list.
+   */
+  private async listedCards(screens = 3000): Promise<string[]> {
     const { page } = this;
     const found = new Map<number, string>();
-    for (let round = 0; round < 2000; round += 1) {
-      const view = await page.evaluate(() => {
-        const cards = [...document.querySelectorAll<HTMLElement>('[role="button"][aria-label]')].filter(
-          (e) => /^(Unread\. )?\S+\. /.test(e.getAttribute('aria-label') ?? '') && e.offsetParent !== null,
-        );
-        if (cards.length === 0) return null;
-        let scroller: HTMLElement | null = cards[0].parentElement;
-        while (
-          scroller &&
-          !(
-            scroller.scrollHeight > scroller.clientHeight &&
-            /(auto|scroll)/.test(getComputedStyle(scroller).overflowY)
-          )
-        ) {
-          scroller = scroller.parentElement;
+    for (let round = 0; round < screens; round += 1) {
+      const view = await page.evaluate((first) => {
+        // (No named helpers in here: the page has no __name of the bundler.)
+        let scroller: HTMLElement | null = null;
+        let most = 0;
+        for (const el of document.querySelectorAll<HTMLElement>('div')) {
+          if (el.offsetParent === null || !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) continue;
+          const buttons = el.querySelectorAll('[role="button"]').length;
+          if (buttons > most) {
+            most = buttons;
+            scroller = el;
+          }
         }
-        if (!scroller)
-          return { rows: cards.map((c, i) => [i, c.getAttribute('aria-label') ?? '']), end: true };
-        const top = scroller.getBoundingClientRect().top - scroller.scrollTop;
-        const rows = cards
-          .filter((c) => scroller.contains(c))
-          .map((c) => [Math.round(c.getBoundingClientRect().top - top), c.getAttribute('aria-label') ?? '']);
-        const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-        scroller.scrollTop += Math.floor(scroller.clientHeight * 0.8);
+        if (!scroller) return null;
+        const list = scroller;
+        if (first) list.scrollTop = 0;
+        const top = list.getBoundingClientRect().top - list.scrollTop;
+        const rows = [...list.querySelectorAll<HTMLElement>('[role="button"]')]
+          .filter((c) => c.offsetParent !== null)
+          .map((c) => [
+            Math.round(c.getBoundingClientRect().top - top),
+            c.getAttribute('aria-label') ?? c.innerText,
+          ]);
+        const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+        list.scrollTop += Math.floor(list.clientHeight * 0.8);
         return { rows, end };
-      });
+      }, round === 0);
       if (!view) break;
-      for (const [offset, label] of view.rows) found.set(Number(offset), String(label));
+      for (const [offset, text] of view.rows) found.set(Number(offset), String(text));
       if (view.end) break;
       await page.waitForTimeout(120);
     }
-    return [...found.entries()].sort((a, b) => a[0] - b[0]).map(([, label]) => label);
+    return [...found.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
   }
 
   override async finish(deadline: number): Promise<void> {
@@ -116,19 +121,16 @@ export class MonitoringOperator extends StaffDriver {
     const { backend } = this.ctx;
     // Wait for the page's polls to catch up with the sandbox (its back-off may be at 60 s).
     let sandbox = await backend.notifications();
-    while (Date.now() < deadline) {
-      const newest = sandbox[0] ? notificationKey(sandbox[0]) : null;
-      const first = await this.page
-        .getByRole('button', { name: /^(Unread\. )?\S+\. / })
-        .first()
-        .getAttribute('aria-label', { timeout: 5_000 })
-        .catch(() => null);
-      if (newest === null || (first !== null && cardKey(first) === newest)) break;
-      await this.page.waitForTimeout(1000);
+    // Polls put new events on top: caught up once the first screen shows the newest.
+    while (Date.now() < deadline && sandbox[0]) {
+      const top = cardKeys(await this.listedCards(1), sandbox);
+      if (top.includes(notificationKey(sandbox[0]))) break;
+      await this.page.waitForTimeout(2000);
       sandbox = await backend.notifications();
     }
+    const cards = await this.listedCards();
     const keys = sandbox.map(notificationKey);
-    const shown = (await this.listedCards()).map(cardKey);
+    const shown = cardKeys(cards, sandbox);
     this.feed = compareFeed(keys, shown);
     if (this.feed.lost.length || this.feed.doubled.length || this.feed.unknown.length) {
       this.ctx.log(`feed: shown ${JSON.stringify(shown.slice(0, 40))}`);

@@ -62,7 +62,11 @@ export class StaffAdministrator extends StaffDriver {
       if (await retry.isVisible()) await retry.click();
       // The list is there without the card: a rename whose outcome the soak
       // could not see went through. Follow the name the sandbox now has.
-      const listed = await this.page.getByRole('button', { name: 'Add New User', exact: true }).isVisible();
+      // The summary chips ("Total: 5") stand above the list once it is loaded.
+      const listed = await this.page
+        .getByText(/^Total: /)
+        .first()
+        .isVisible();
       listedSince = listed ? (listedSince ?? Date.now()) : null;
       if (listedSince !== null && Date.now() - listedSince > 5_000) {
         const sandbox = await this.sandboxTarget();
@@ -86,17 +90,21 @@ export class StaffAdministrator extends StaffDriver {
   }
 
   protected override async recover(): Promise<void> {
+    // The action that failed may have changed the account or not: not known.
+    this.expected = null;
     await super.recover();
   }
 
-  /** After a change the screen reports as saved: check the sandbox and remember it. */
-  private async claimSaved(state: TargetState, what: string): Promise<void> {
+  /** After a change the screen reports as saved: check that field in the sandbox and remember it. */
+  private async claimSaved(state: TargetState, field: keyof TargetState): Promise<void> {
     this.confirmed += 1;
     const sandbox = await this.sandboxTarget();
-    if (sandbox.name !== state.name || sandbox.active !== state.active) {
-      this.falselySaved.push(`${what}: shown ${JSON.stringify(state)}, sandbox ${JSON.stringify(sandbox)}`);
+    if (sandbox[field] !== state[field]) {
+      this.falselySaved.push(
+        `${field}: shown ${JSON.stringify(state[field])}, sandbox ${JSON.stringify(sandbox[field])}`,
+      );
     }
-    this.expected = state;
+    this.expected = { ...(this.expected ?? sandbox), [field]: state[field] };
   }
 
   private async rename(): Promise<void> {
@@ -122,14 +130,16 @@ export class StaffAdministrator extends StaffDriver {
       return;
     }
     this.shown = { ...before, name };
-    await this.claimSaved(this.shown, 'rename');
+    await this.claimSaved(this.shown, 'name');
     await this.waitForList();
   }
 
   private async toggleStatus(): Promise<void> {
     const { page } = this;
     await this.waitForList();
-    const before = this.shown!;
+    // What the card offers now says whether the account is active.
+    const before = { ...this.shown!, active: await this.shownActive() };
+    this.shown = before;
     this.edits += 1;
     if (before.active) {
       await page.getByRole('button', { name: `Deactivate ${before.name}`, exact: true }).click();
@@ -163,7 +173,7 @@ export class StaffAdministrator extends StaffDriver {
     const nowActive = await this.shownActive();
     if (nowActive !== before.active) {
       this.shown = { ...before, active: nowActive };
-      await this.claimSaved(this.shown, 'status');
+      await this.claimSaved(this.shown, 'active');
     } else if (outcome === 'unknown') {
       // Nothing told how it went: what the sandbox must hold is not known.
       this.expected = null;

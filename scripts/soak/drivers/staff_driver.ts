@@ -44,6 +44,8 @@ export abstract class StaffDriver {
   readonly screenBreaks: number[] = [];
   /** JS heap after the page's current document settled on its work screen, and when. */
   documentHeap: { bytes: number | null; at: number } | null = null;
+  /** Heap growth of every document the page has finished (at its start and just before its reload). */
+  readonly documents: { seconds: number; startBytes: number; endBytes: number }[] = [];
 
   readonly name: string;
   readonly page: Page;
@@ -201,6 +203,14 @@ export abstract class StaffDriver {
   }
 
   async reload(): Promise<void> {
+    const ending = await this.monitor.heapAfterGc();
+    if (this.documentHeap?.bytes != null && ending !== null) {
+      this.documents.push({
+        seconds: Math.round((Date.now() - this.documentHeap.at) / 1000),
+        startBytes: this.documentHeap.bytes,
+        endBytes: ending,
+      });
+    }
     await this.page.reload();
     this.mark('session');
     await expect(this.loginButton().or(this.heading()).first()).toBeVisible({ timeout: 30_000 });
