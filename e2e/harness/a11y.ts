@@ -50,6 +50,21 @@ function minorFindings(results: Pick<AxeResults, 'violations'>): string[] {
     .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.length} element(s)`);
 }
 
+/**
+ * Waits (up to 3 s) for the page's running CSS animations and transitions that
+ * end by themselves (an entrance, a drawer sliding): text caught half faded
+ * in would be judged at the wrong contrast. Endless loops are not waited for.
+ */
+async function finiteAnimationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+      .map((a) => a.finished.catch(() => undefined));
+    await Promise.race([Promise.all(finite), new Promise((resolve) => setTimeout(resolve, 3000))]);
+  });
+}
+
 /** Runs axe-core over the whole page (WCAG 2.1 A and AA rules and best practices). */
 export async function auditPage(page: Page): Promise<AxeResults> {
   return new AxeBuilder({ page })
@@ -63,6 +78,7 @@ export async function auditPage(page: Page): Promise<AxeResults> {
  * in the failure and in the report (e.g. "login-error-banner").
  */
 export async function expectNoA11yViolations(page: Page, stateName: string): Promise<void> {
+  await finiteAnimationsDone(page);
   const results = await auditPage(page);
   const minor = minorFindings(results);
   if (minor.length > 0) {

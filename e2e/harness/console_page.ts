@@ -69,6 +69,7 @@ export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: OPEN_DRAWER }).click();
   // Wait for the slide-in to end: the sign-out entry is then wholly on screen.
   await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeInViewport({ ratio: 1 });
+  await expectNoA11yViolations(page, 'drawer open');
 }
 
 /**

@@ -98,7 +98,7 @@ export class MatchReader {
 
 /** The on-screen centres of the board's pawns, by pawn. */
 export async function pawnPlaces(page: Page): Promise<Record<string, string>> {
-  const pawns = page.getByTestId('admin-ludo-board').locator('[data-testid^="admin_token_"]');
+  const pawns = page.locator('[data-testid^="admin_token_"]');
   const places: Record<string, string> = {};
   for (const pawn of await pawns.all()) {
     const id = (await pawn.getAttribute('data-testid')) ?? '';

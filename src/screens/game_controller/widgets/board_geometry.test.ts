@@ -1,6 +1,7 @@
 import { GameModel } from '../../../models/game_model';
 import {
   detectCaptures,
+  drawnSignature,
   getTrackCenter,
   layoutPawns,
   pointAlongPath,
@@ -244,7 +245,31 @@ describe('stacking', () => {
     expect(ys).toEqual([...ys].sort((a, b) => a - b));
     const onCell = laid.filter((p) => p.cellKey === 'track_55.00_85.00').map((p) => p.key);
     expect(onCell).toEqual(['admin_token_0_0', 'admin_token_1_0']);
+    const zs = laid.map((p) => p.paintZ);
+    expect(zs).toEqual([...zs].sort((a, b) => a - b));
+    expect(new Set(zs).size).toBe(zs.length);
   });
+});
+
+test.each([
+  ['the same pawns in another snapshot', [[0, 0, 5]], [[0, 0, 5]], {}, true],
+  ['two goal steps', [[0, 0, 56]], [[0, 0, 60]], {}, true],
+  ['a missing pawn and one in the yard', [], [[0, 0, -1]], {}, true],
+  ['a moved pawn', [[0, 0, 5]], [[0, 0, 6]], {}, false],
+  [
+    'a pawn sharing a cell',
+    [[0, 0, 5]],
+    [
+      [0, 0, 5],
+      [1, 0, 44],
+    ],
+    {},
+    false,
+  ],
+  ['the finished state', [], [], { status: 'ended' }, false],
+  ['the seats', [], [], { players: [{ player_color: 0 }, { player_color: 2 }] }, false],
+])('drawn signature: %s draw %s', (_name, a, b, extra, same) => {
+  expect(drawnSignature(match(a as Pawn[])) === drawnSignature(match(b as Pawn[], extra))).toBe(same);
 });
 
 describe('taps', () => {

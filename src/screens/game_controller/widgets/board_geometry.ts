@@ -122,8 +122,21 @@ export type PawnPlacement = {
   readonly cellKey: string;
 };
 
-function firstToken(game: GameModel, colorIndex: number, pawnIndex: number) {
-  return game.tokens.find((t) => t.playerColor === colorIndex && t.pawnIndex === pawnIndex);
+type Token = GameModel['tokens'][number];
+const firstTokens = new WeakMap<GameModel, Map<string, Token>>();
+
+/** The snapshot's first pawn of a colour and index (one pass over the list per snapshot). */
+function firstToken(game: GameModel, colorIndex: number, pawnIndex: number): Token | undefined {
+  let index = firstTokens.get(game);
+  if (index === undefined) {
+    index = new Map();
+    for (const t of game.tokens) {
+      const key = `${t.playerColor}_${t.pawnIndex}`;
+      if (!index.has(key)) index.set(key, t);
+    }
+    firstTokens.set(game, index);
+  }
+  return index.get(`${colorIndex}_${pawnIndex}`);
 }
 
 /**
@@ -190,6 +203,12 @@ export type PawnLayout = PawnPlacement & {
   /** Top-left corner of the pawn's box. */
   readonly left: number;
   readonly top: number;
+  /**
+   * Stacking level that gives the paint order (foot height, then grouped
+   * generation order). It changes only when this pawn's own height or rank
+   * does, so pawns that stay put keep theirs.
+   */
+  readonly paintZ: number;
 };
 
 /** The pawn's identity text. */
@@ -222,6 +241,7 @@ export function layoutPawns(game: GameModel, cell: number): PawnLayout[] {
   }
   const height = PAWN_HEIGHT_CELLS * cell;
   const laid: PawnLayout[] = [];
+  let rank = 0;
   for (const group of groups.values()) {
     group.forEach((p, j) => {
       const off = stackOffsetCells(j, group.length, p.inYard);
@@ -231,11 +251,44 @@ export function layoutPawns(game: GameModel, cell: number): PawnLayout[] {
         y: p.anchor.y + off.y * cell + (atGoal ? -0.12 * cell + 0.41 * height : 0),
       };
       const box = boxForFoot(foot, cell);
-      laid.push({ ...p, key: pawnKey(p.colorIndex, p.pawnIndex), atGoal, foot, left: box.x, top: box.y });
+      // Hundredths of a pixel are finer than any two different spots; 16 ranks per step.
+      const paintZ = Math.round(foot.y * 100) * 16 + rank++;
+      laid.push({
+        ...p,
+        key: pawnKey(p.colorIndex, p.pawnIndex),
+        atGoal,
+        foot,
+        left: box.x,
+        top: box.y,
+        paintZ,
+      });
     });
   }
   // Array sort is stable, so equal heights keep their order.
   return laid.sort((a, b) => a.foot.y - b.foot.y);
+}
+
+const signatures = new WeakMap<GameModel, string>();
+
+/**
+ * Everything the board draws from a snapshot, as one text: who takes part,
+ * whether the match is over, and each pawn's box, ring and stacking level.
+ * Two snapshots with the same text draw the same board, so a poll that
+ * changes nothing on it redraws nothing.
+ */
+export function drawnSignature(game: GameModel): string {
+  let signature = signatures.get(game);
+  if (signature === undefined) {
+    const pawns = layoutPawns(game, 1)
+      .map(
+        (p) =>
+          `${p.key}:${p.left.toFixed(4)},${p.top.toFixed(4)},${p.inYard ? 'y' : ''}${p.atGoal ? 'g' : ''}${p.paintZ}`,
+      )
+      .join('|');
+    signature = `${game.participatingColors.join(',')};${game.isFinished ? 'over' : 'live'};${pawns}`;
+    signatures.set(game, signature);
+  }
+  return signature;
 }
 
 /**

@@ -6,7 +6,7 @@
 // loops stand still.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import Animated, {
   Easing,
@@ -128,6 +128,15 @@ export const GAME_OVER_TEXT = 'GAME OVER';
 const GROW_MS = 480;
 const PULSE_HALF_MS = 1400;
 
+/** The glow, as one style object: the web draws a text shadow only from all three parts together. */
+function glowShadow(fontSize: number) {
+  return {
+    textShadowColor: '#7F0000',
+    textShadowOffset: { width: 0, height: 0 },
+    textShadowRadius: Math.max(4, fontSize * 0.35),
+  };
+}
+
 /**
  * "GAME OVER" in heavy red letters with a dark red glow: it grows in with a
  * slight overshoot, then breathes (the glow and a 4.5 % swell follow one
@@ -165,18 +174,19 @@ export function AnimatedGameOverText({ fontSize }: { fontSize: number }) {
   const text = [styles.gameOver, outfit('800'), { fontSize, lineHeight: fontSize * 1.25 }];
   return (
     <Animated.View style={[styles.gameOverBox, swell]} pointerEvents="none">
-      <Animated.Text
-        style={[text, styles.gameOverGlow, { textShadowRadius: Math.max(4, fontSize * 0.35) }, glow]}
-        numberOfLines={1}
+      <Animated.View
+        style={[StyleSheet.absoluteFill, glow]}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden
       >
+        <Text style={[text, styles.gameOverGlow, glowShadow(fontSize)]} numberOfLines={1}>
+          {GAME_OVER_TEXT}
+        </Text>
+      </Animated.View>
+      <Text style={text} numberOfLines={1} accessibilityRole="text">
         {GAME_OVER_TEXT}
-      </Animated.Text>
-      <Animated.Text style={text} numberOfLines={1} accessibilityRole="text">
-        {GAME_OVER_TEXT}
-      </Animated.Text>
+      </Text>
     </Animated.View>
   );
 }
@@ -350,12 +360,7 @@ const styles = StyleSheet.create({
   travelling: { position: 'absolute', left: 0, top: 0 },
   gameOverBox: { alignItems: 'center', justifyContent: 'center' },
   gameOver: { color: '#E53935', textAlign: 'center', letterSpacing: 1 },
-  gameOverGlow: {
-    position: 'absolute',
-    color: '#E53935',
-    textShadowColor: '#7F0000',
-    textShadowOffset: { width: 0, height: 0 },
-  },
+  gameOverGlow: { color: '#7F0000' },
   headerButton: {
     width: 48,
     height: 48,

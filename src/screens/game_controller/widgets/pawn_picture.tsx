@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { displayColor } from './board_geometry';
@@ -52,7 +52,7 @@ export const _buildFallbackPin = (colorIndex: number, width: number) => (
  * A pawn picture scaled to fit its box, centred; the fallback pin when the
  * picture fails to load. Decorative: the board describes the match as a whole.
  */
-export function PawnPicture({
+export const PawnPicture = memo(function PawnPicture({
   colorIndex,
   width,
   height,
@@ -77,7 +77,7 @@ export function PawnPicture({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
