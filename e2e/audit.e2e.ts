@@ -19,14 +19,15 @@ test('a dice value forced in the controller appears in Controller Activity', asy
   sandbox,
 }, testInfo) => {
   const feed = await quietFeed(control, sandbox.port);
-  await control.setAutoplay(false);
   await openDashboard(page);
   const matches = (await control.matches()) as {
-    data: { matches: { id: number; room_code: string; status: string }[] };
+    data: { matches: { id: number; game_uuid: string; status: string }[] };
   };
   const match = matches.data.matches.find((m) => m.status !== 'completed' && m.status !== 'ended')!;
+  const fetched = page.waitForRequest((r) => r.url().includes(`/admin/games/${match.game_uuid}/state`));
   await page.getByRole('button', { name: `View Details of game ${match.id}` }).click();
-  await expect(page.getByLabel(`Ludo board of match ${match.room_code}`)).toBeVisible();
+  await fetched;
+  await expect(page.getByRole('img', { name: /^Ludo board/ })).toBeVisible();
   const before = (await feed.api.auditLogs(feed.token)).length;
   await page.getByRole('button', { name: 'Force dice 4', exact: true }).click();
   await expect.poll(async () => (await feed.api.auditLogs(feed.token)).length).toBe(before + 1);
@@ -69,4 +70,19 @@ test('audit rows the controller never writes read as their fields say, and a bad
   await saveScreen(page, testInfo, 'audit-logs-error');
   await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await expect(page.getByText(/^Failed to load audit logs:\n/)).toBeVisible();
+});
+
+test("a failure answer without a message shows the console's own text", async ({ page, control }) => {
+  await openDashboard(page);
+  await openControllerActivity(page);
+  await control.setFaults({ operation: 'getAuditLogs', no_message: true, error_status: 503 });
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await expect(
+    page.getByText('Failed to load audit logs:\nApiException (503): Failed to fetch audit logs', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await control.clearFaults();
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await expect(page.getByText(/^Failed to load audit logs:/)).toHaveCount(0);
 });

@@ -15,13 +15,17 @@ export interface QuietFeed {
   token: string;
 }
 
-/** Pauses the simulated players and marks everything so far read for the account. */
+/**
+ * Pauses the simulated players and the self-playing matches (both write to
+ * the feed) and marks everything so far read for the account.
+ */
 export async function quietFeed(
   control: SandboxControl,
   port: number,
   username: SeededUsername = 'operator',
 ): Promise<QuietFeed> {
   await control.setPlayerActivity(false);
+  await control.setAutoplay(false);
   const api = new BackendApi(port);
   const seeded = account(username);
   const { token } = await api.login(seeded.username, seeded.password);

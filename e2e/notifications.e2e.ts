@@ -83,8 +83,11 @@ test('a match notification opens that match in the controller', async ({ page, c
   const card = page.getByRole('button', { name: /Match started/ });
   await expect(card).toContainText(`Room: ${match.room_code}`, { timeout: 6000 });
   await expect(card).toContainText('Tap to monitor match →');
+  const fetched = page.waitForRequest((r) => r.url().includes(`/admin/games/${match.game_uuid}/state`));
   await card.click();
-  await expect(page.getByLabel(`Ludo board of match ${match.room_code}`)).toBeVisible();
+  await fetched;
+  await expect(page.getByRole('heading', { name: 'Game Controller' })).toBeVisible();
+  await expect(page.getByRole('img', { name: /^Ludo board/ })).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Live Activity Feed' })).toBeVisible();
 });
@@ -145,4 +148,24 @@ test('a reload resumes the feed from its cursor without doubling', async ({ page
   const stored = await page.evaluate(() => window.localStorage.getItem('admin_notification_cursor'));
   const newest = (await feed.api.notifications(feed.token, 1)).notifications[0].id;
   expect(Number(stored)).toBe(newest);
+});
+
+test("a mark all read that fails without a message names the console's own text and leaves the badge", async ({
+  page,
+  control,
+  sandbox,
+}) => {
+  const feed = await quietFeed(control, sandbox.port);
+  await openDashboard(page);
+  await expect(unreadBadge(page, '1')).toBeVisible({ timeout: 6000 });
+  await control.setFaults({ operation: 'markNotificationsRead', no_message: true });
+  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await page.getByRole('button', { name: 'Mark All Read' }).click();
+  await expect(
+    page.getByText('Failed to mark notifications as read: ApiException (500): Failed to mark read', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: /Unread$/ }).first()).toBeVisible();
+  expect((await feed.api.notifications(feed.token)).unread_count).toBe(1);
 });
