@@ -63,8 +63,17 @@ test('the management list, its dialogs and the activity log', async ({ page }, t
   });
   await expect(locked).toBeDisabled();
   await saveScreen(page, testInfo, 'admin-edit-dialog');
+  // The keyboard stays inside the dialog, and comes back to the opener when it closes.
+  const focusInDialog = () =>
+    page.evaluate(
+      () => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
+    );
+  await expect.poll(focusInDialog).toBe('Edit Admin');
+  for (let i = 0; i < 25; i += 1) await page.keyboard.press('Tab');
+  expect(await focusInDialog()).toBe('Edit Admin');
   await edit.getByRole('button', { name: 'Cancel' }).click();
   await expect(edit).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Edit Sandbox Viewer' })).toBeFocused();
 
   await page.getByRole('button', { name: 'Details Sandbox Viewer' }).click();
   const details = dialog(page, 'Sandbox Viewer');
