@@ -306,7 +306,8 @@ export class ControllerOperator extends StaffDriver {
       const outcome = panelOutcome(status);
       sandbox = await this.sandboxChoice();
       const expected = ledger.expected;
-      const settled = outcome !== 'saving' && outcome !== 'pending';
+      // Settled once the page is back online too (its poll may be in a 6-s back-off).
+      const settled = outcome !== 'saving' && outcome !== 'pending' && !/^(Offline|Connecting)/.test(status);
       if (settled && (expected === null || (sandbox && choiceText(sandbox) === choiceText(expected)))) break;
       await this.page.waitForTimeout(1000);
     }
