@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Runs every check of the project in turn (types, lint, format, the Android
-// release configuration, unit and screen tests, sandbox tests, browser tests)
-// and ends with one line summing them all: "N passed, N failed". Each static
-// check counts as one test. Exit code 0 only when nothing failed.
+// release configuration, unit and screen tests, sandbox tests, browser tests,
+// a short chaos soak) and ends with one line summing them all: "N passed, N
+// failed". Each static check counts as one test. Exit code 0 only when nothing
+// failed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -92,6 +93,21 @@ check('android release config', process.execPath, [path.join(root, 'scripts', 'c
     f = s.unexpected ?? 0;
   }
   counted('playwright', ok, p, f);
+}
+
+{
+  // A two-minute chaos soak with a fixed seed: three staff pages under network
+  // faults, then what they showed against what the sandbox holds. One test.
+  const ok = run('chaos soak (2 min, seed 1302)', process.execPath, [
+    '--import',
+    'tsx',
+    path.join(root, 'scripts', 'soak', 'soak.ts'),
+    '--minutes',
+    '2',
+    '--seed',
+    '1302',
+  ]);
+  counted('soak', ok, ok ? 1 : 0, ok ? 0 : 1);
 }
 
 console.log('\n' + summary.join('\n'));

@@ -1,0 +1,241 @@
+// What every soak staff member does, whatever their screen: sign in (again
+// and again while faults refuse it), open the drawer, reload the browser, sign
+// out and back in. Each driver adds the actions of its own screens.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import type { SeededAccount } from '../../../e2e/harness/accounts';
+import { LOGIN_BUTTON, OPEN_DRAWER, PASSWORD_LABEL, USERNAME_LABEL } from '../../../e2e/harness/console_page';
+import type { PageMonitor } from '../page_monitor';
+import type { Rng } from '../prng';
+import type { SoakBackend } from '../soak_backend';
+
+export interface ActionTally {
+  done: number;
+  failed: number;
+}
+
+export interface DriverContext {
+  backend: SoakBackend;
+  log: (line: string) => void;
+  /** When the faults stop and the drivers should wind down. */
+  endsAt: number;
+}
+
+export interface DriverOptions {
+  name: string;
+  page: Page;
+  monitor: PageMonitor;
+  account: SeededAccount;
+  rng: Rng;
+  ctx: DriverContext;
+}
+
+export type Action = readonly [name: string, weight: number, run: () => Promise<void>];
+
+/** A step that cannot be done on the screens as they are (counted, not failed). */
+export class NotOffered extends Error {}
+
+export abstract class StaffDriver {
+  readonly actions = new Map<string, ActionTally>();
+  readonly actionErrors: string[] = [];
+  /** Times at which every poller of the page was replaced (reload, sign-in after sign-out). */
+  readonly breaks: number[] = [];
+  /** Times at which a screen opened or closed, replacing the pollers that live with it (the controller's). */
+  readonly screenBreaks: number[] = [];
+  /** JS heap after the page's current document settled on its work screen, and when. */
+  documentHeap: { bytes: number | null; at: number } | null = null;
+  /** Heap growth of every document the page has finished (at its start and just before its reload). */
+  readonly documents: { seconds: number; startBytes: number; endBytes: number }[] = [];
+
+  readonly name: string;
+  readonly page: Page;
+  readonly monitor: PageMonitor;
+  readonly account: SeededAccount;
+  readonly rng: Rng;
+  readonly ctx: DriverContext;
+
+  constructor(
+    options: DriverOptions,
+    /** The title of the panel this account signs in to. */
+    readonly panelTitle: string,
+  ) {
+    this.name = options.name;
+    this.page = options.page;
+    this.monitor = options.monitor;
+    this.account = options.account;
+    this.rng = options.rng;
+    this.ctx = options.ctx;
+  }
+
+  /** The driver's own actions with their weights. */
+  protected abstract screenActions(): Action[];
+
+  /** Brings the page to the screen the driver works on, after a sign-in or a reload. */
+  protected abstract openWorkScreen(): Promise<void>;
+
+  /** With faults cleared: waits (until `deadline` at most) for the page to catch up and reads what it shows. */
+  abstract finish(deadline: number): Promise<void>;
+
+  async start(): Promise<void> {
+    await this.page.goto('/');
+    await this.signIn();
+    await this.openWorkScreen();
+    await this.measureDocumentHeap();
+  }
+
+  private async measureDocumentHeap(): Promise<void> {
+    this.documentHeap = { bytes: await this.monitor.heapAfterGc(), at: Date.now() };
+  }
+
+  protected mark(kind: 'session' | 'screen'): void {
+    (kind === 'session' ? this.breaks : this.screenBreaks).push(Date.now());
+  }
+
+  private tally(name: string): ActionTally {
+    let t = this.actions.get(name);
+    if (!t) {
+      t = { done: 0, failed: 0 };
+      this.actions.set(name, t);
+    }
+    return t;
+  }
+
+  /** One random action of this staff member. */
+  async step(): Promise<void> {
+    const common: Action[] = [
+      ['reload browser', 1, () => this.reload()],
+      ['sign out and in', 1, () => this.signOutAndIn()],
+    ];
+    const all = [...this.screenActions(), ...common];
+    const [name, , run] = this.rng.weighted(all.map((a) => [a, a[1]] as const));
+    await this.perform(name, run);
+  }
+
+  /** Every action with its start and end (for traces). */
+  readonly actionLog: { name: string; start: number; end?: number }[] = [];
+
+  protected async perform(name: string, run: () => Promise<void>): Promise<void> {
+    const tally = this.tally(name);
+    const logged: { name: string; start: number; end?: number } = { name, start: Date.now() };
+    this.actionLog.push(logged);
+    try {
+      await run();
+      logged.end = Date.now();
+      tally.done += 1;
+    } catch (error) {
+      if (error instanceof NotOffered) {
+        this.tally(`${name} (not offered)`).done += 1;
+        return;
+      }
+      tally.failed += 1;
+      const text = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      this.actionErrors.push(`${new Date().toISOString()} ${name}: ${text}`);
+      // Find the way back to the work screen before the next action.
+      await this.recover().catch((e: unknown) =>
+        this.actionErrors.push(`${new Date().toISOString()} recover: ${String(e).split('\n')[0]}`),
+      );
+    }
+  }
+
+  /** After a failed action: close what is open and return to the work screen. */
+  protected async recover(): Promise<void> {
+    await this.page.keyboard.press('Escape').catch(() => undefined);
+    if (await this.loginButton().isVisible()) await this.signIn();
+    await this.openWorkScreen();
+  }
+
+  loginButton(): Locator {
+    return this.page.getByRole('button', { name: LOGIN_BUTTON });
+  }
+
+  heading(): Locator {
+    return this.page.getByRole('heading', { name: this.panelTitle, exact: true });
+  }
+
+  /** Signs in through the login screen, trying again while faults refuse it. */
+  async signIn(): Promise<void> {
+    const { page } = this;
+    const until = Date.now() + 150_000;
+    for (let attempt = 1; Date.now() < until; attempt += 1) {
+      await expect(this.loginButton().or(this.heading()).first()).toBeVisible({ timeout: 30_000 });
+      if (await this.heading().isVisible()) return;
+      await page.getByLabel(USERNAME_LABEL, { exact: true }).fill(this.account.username);
+      await page.getByLabel(PASSWORD_LABEL, { exact: true }).fill(this.account.password);
+      await this.loginButton().click();
+      // Either the panel opens or the login screen shows why not.
+      const outcome = await Promise.race([
+        this.heading()
+          .waitFor({ timeout: 30_000 })
+          .then(() => 'in' as const),
+        page
+          .getByRole('alert')
+          .first()
+          .waitFor({ timeout: 30_000 })
+          .then(() => 'refused' as const),
+      ]).catch(() => 'timeout' as const);
+      if (outcome === 'in') {
+        this.mark('session');
+        return;
+      }
+      this.tally('sign-in refused (retried)').done += 1;
+      await page.waitForTimeout(this.rng.int(500, 2500));
+    }
+    throw new Error(`${this.account.username} could not sign in`);
+  }
+
+  /** The drawer's sign-out entry (the dashboard header has an icon button of the same name). */
+  drawerLogout(): Locator {
+    return this.page.getByRole('button', { name: 'Logout', exact: true }).filter({ hasText: 'Logout' });
+  }
+
+  async openDrawerEntry(label: string): Promise<void> {
+    const { page } = this;
+    await page.getByRole('button', { name: OPEN_DRAWER }).click();
+    await expect(this.drawerLogout()).toBeInViewport({ ratio: 1 });
+    // The entry inside the drawer (the nearest block holding both it and the
+    // drawer's sign-out entry): a screen behind may have a button of that name.
+    const drawer = this.drawerLogout().locator(
+      `xpath=ancestor::*[.//*[@aria-label=${JSON.stringify(label)}]][1]`,
+    );
+    await drawer.getByRole('button', { name: label, exact: true }).click();
+    await expect(this.drawerLogout()).not.toBeInViewport();
+    this.mark('screen');
+  }
+
+  async reload(): Promise<void> {
+    const ending = await this.monitor.heapAfterGc();
+    if (this.documentHeap?.bytes != null && ending !== null) {
+      this.documents.push({
+        seconds: Math.round((Date.now() - this.documentHeap.at) / 1000),
+        startBytes: this.documentHeap.bytes,
+        endBytes: ending,
+      });
+    }
+    await this.page.reload();
+    this.mark('session');
+    await expect(this.loginButton().or(this.heading()).first()).toBeVisible({ timeout: 30_000 });
+    if (await this.loginButton().isVisible()) await this.signIn();
+    await this.openWorkScreen();
+    await this.measureDocumentHeap();
+  }
+
+  async signOutAndIn(): Promise<void> {
+    const { page } = this;
+    await this.backToPanel();
+    await page.getByRole('button', { name: OPEN_DRAWER }).click();
+    await expect(this.drawerLogout()).toBeInViewport({ ratio: 1 });
+    await this.drawerLogout().click();
+    await page
+      .getByRole('dialog', { name: 'Logout', exact: true })
+      .getByRole('button', { name: 'Logout', exact: true })
+      .click();
+    await expect(this.loginButton()).toBeVisible({ timeout: 30_000 });
+    this.mark('session');
+    await page.waitForTimeout(this.rng.int(300, 2000));
+    await this.signIn();
+    await this.openWorkScreen();
+  }
+
+  /** Leaves pages pushed over the panel (the controller) so the drawer is reachable. */
+  protected async backToPanel(): Promise<void> {}
+}

@@ -1,0 +1,218 @@
+// Watches one soak page: every backend request it makes (its operation, when it
+// ran, how it ended), its uncaught errors, unhandled promise rejections and
+// console errors, its longest main-thread tasks, and its JS heap after a forced
+// garbage collection.
+import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
+
+import { operationOf } from '../../sandbox/src/faults';
+
+export type Outcome =
+  /** A real answer of the backend's handler (success or a refusal). */
+  'answered' | 'status' | 'html' | 'malformed' | 'drop' | 'running';
+
+export interface ApiEntry {
+  op: string | null;
+  method: string;
+  start: number;
+  end?: number;
+  outcome: Outcome;
+  status?: number;
+  /** For answered requests whose body was read: its "success". */
+  success?: boolean;
+}
+
+// Operations whose answers are read in full: commands (the audit log is compared
+// with them) and staff edits. Poll answers are read only when short, as a
+// cut-off body is.
+const READ_BODY = new Set([
+  'overrideDice',
+  'nextTurn',
+  'releaseToken',
+  'pauseGame',
+  'resumeGame',
+  'resetGame',
+  'resetTokens',
+  'endGame',
+  'updateGameSettings',
+  'saveAutoWinner',
+  'createGame',
+  'markNotificationsRead',
+  'updateSuperAdminUser',
+  'setSuperAdminUserStatus',
+  'login',
+]);
+
+const SHORT_BODY = 64;
+
+// Chromium's own lines about failed loads: expected under injected faults.
+const NETWORK_NOISE = /^Failed to load resource|net::ERR_/;
+
+declare global {
+  interface Window {
+    __soakLongTask?: (ms: number) => void;
+    __soakRejection?: (text: string) => void;
+  }
+}
+
+export class PageMonitor {
+  readonly api: ApiEntry[] = [];
+  private readonly rawPageErrors: { message: string; text: string }[] = [];
+  readonly rejections: string[] = [];
+  readonly consoleErrors: string[] = [];
+  networkConsoleLines = 0;
+  longestTaskMs = 0;
+  longTasks = 0;
+  /** Times at which the page loaded a new document (reloads, sign-outs that reload). */
+  readonly documents: number[] = [];
+  private readonly entries = new Map<Request, ApiEntry>();
+  private cdp: CDPSession | null = null;
+
+  constructor(
+    readonly name: string,
+    readonly page: Page,
+  ) {}
+
+  /** Installs the in-page probes; call before the first navigation. */
+  static async prepareContext(context: BrowserContext): Promise<void> {
+    await context.addInitScript(() => {
+      try {
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) window.__soakLongTask?.(entry.duration);
+        }).observe({ type: 'longtask', buffered: true });
+      } catch {
+        // long tasks not observable here
+      }
+      window.addEventListener('unhandledrejection', (event) => {
+        const reason: unknown = event.reason;
+        const text =
+          reason instanceof Error
+            ? `${reason.name}: ${reason.message}\n${reason.stack ?? ''}`
+            : String(reason);
+        window.__soakRejection?.(text);
+      });
+    });
+  }
+
+  async attach(): Promise<void> {
+    const { page } = this;
+    await page.exposeFunction('__soakLongTask', (ms: number) => {
+      this.longTasks += 1;
+      this.longestTaskMs = Math.max(this.longestTaskMs, ms);
+    });
+    await page.exposeFunction('__soakRejection', (text: string) => {
+      this.rejections.push(text);
+    });
+    page.on('pageerror', (error) => {
+      this.rawPageErrors.push({
+        message: error.message,
+        text: `${error.name}: ${error.message}\n${error.stack ?? ''}`,
+      });
+    });
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      if (NETWORK_NOISE.test(text)) this.networkConsoleLines += 1;
+      else this.consoleErrors.push(text);
+    });
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.documents.push(Date.now());
+    });
+    page.on('request', (request) => this.onRequest(request));
+    page.on('requestfailed', (request) => {
+      const entry = this.entries.get(request);
+      if (!entry) return;
+      this.entries.delete(request);
+      entry.end = Date.now();
+      entry.outcome = 'drop';
+    });
+    page.on('requestfinished', (request) => void this.onFinished(request));
+    this.cdp = await page.context().newCDPSession(page);
+  }
+
+  /** Uncaught errors, without the unhandled rejections that Chromium also reports as errors. */
+  get pageErrors(): string[] {
+    return this.rawPageErrors
+      .filter((e) => !this.rejections.some((r) => e.message !== '' && r.includes(e.message)))
+      .map((e) => e.text);
+  }
+
+  private onRequest(request: Request): void {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/api/v1/')) return;
+    const op = operationOf(request.method(), url.pathname.slice('/api/v1'.length));
+    const entry: ApiEntry = { op, method: request.method(), start: Date.now(), outcome: 'running' };
+    this.entries.set(request, entry);
+    this.api.push(entry);
+  }
+
+  private async onFinished(request: Request): Promise<void> {
+    const entry = this.entries.get(request);
+    if (!entry) return;
+    this.entries.delete(request);
+    entry.end = Date.now();
+    const response = await request.response().catch(() => null);
+    if (!response) {
+      entry.outcome = 'drop';
+      return;
+    }
+    const status = response.status();
+    entry.status = status;
+    const headers = response.headers();
+    const type = headers['content-type'] ?? '';
+    if (type.includes('text/html')) {
+      entry.outcome = 'html';
+      return;
+    }
+    const length = Number(headers['content-length'] ?? NaN);
+    const mustRead = (entry.op !== null && READ_BODY.has(entry.op)) || status >= 500 || length <= SHORT_BODY;
+    if (!mustRead) {
+      entry.outcome = 'answered';
+      entry.success = status === 200 ? undefined : false;
+      return;
+    }
+    let text: string;
+    try {
+      text = (await response.body()).toString('utf8');
+    } catch {
+      entry.outcome = 'answered';
+      return;
+    }
+    let body: { success?: unknown; message?: unknown } | null = null;
+    try {
+      body = JSON.parse(text) as { success?: unknown; message?: unknown };
+    } catch {
+      entry.outcome = 'malformed';
+      return;
+    }
+    const message = typeof body?.message === 'string' ? body.message : null;
+    if (status >= 500 && (message === null || message.startsWith('Simulated server error'))) {
+      entry.outcome = 'status';
+      return;
+    }
+    entry.outcome = 'answered';
+    entry.success = body?.success === true && status === 200;
+  }
+
+  /** Used JS heap in bytes after a forced garbage collection. */
+  async heapAfterGc(): Promise<number | null> {
+    try {
+      if (!this.cdp) return null;
+      await this.cdp.send('HeapProfiler.collectGarbage');
+      // Chromium runs with --enable-precise-memory-info, so the figure is exact.
+      const used = await this.page.evaluate(
+        () =>
+          (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ??
+          null,
+      );
+      if (typeof used === 'number') return used;
+      const usage = (await this.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      return usage.usedSize;
+    } catch {
+      return null;
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.cdp?.detach().catch(() => undefined);
+  }
+}
