@@ -95,20 +95,6 @@ export function liveGamesErrorLine(error: unknown): { connection: boolean; text:
   return { connection: false, text: 'The server could not load live games. Tap Retry to try again.' };
 }
 
-/** The colour of a seat's dot. */
-export function seatColor(colorIndex: number): string {
-  switch (colorIndex) {
-    case 0:
-      return '#0095DA';
-    case 1:
-      return '#DC2626';
-    case 2:
-      return '#16A34A';
-    default:
-      return '#EAB308';
-  }
-}
-
 /** The delay before the card at `position` enters. */
 export function cardEntranceDelay(position: number): number {
   return 260 + 50 * Math.min(position, 8);

@@ -18,7 +18,8 @@ import { formatMatchTimestampIst } from '../../../core/utils/match_time';
 import type { GameModel } from '../../../models/game_model';
 import { FadeSlideIn, ScalePressable } from '../../../widgets/animated_controls';
 import { PulsingDot } from '../../game_controller/widgets/controller_overlays';
-import { cardEntranceDelay, liveGamesErrorLine, matchStatus, roleColor, seatColor } from '../dashboard_rules';
+import { seatColor } from '../../game_controller/widgets/seat_colors';
+import { cardEntranceDelay, liveGamesErrorLine, matchStatus, roleColor } from '../dashboard_rules';
 import { withOpacity } from '../tints';
 
 /** "Live Matches" with the pulsing dot and, once known, the count of unfinished matches. */
