@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { errorDisplayText } from '../../../core/network/api_client';
 import type { AdminApiClient } from '../../../core/network/api_client';
 import { outfit } from '../../../core/theme/admin_fonts';
 import { useAdminPalette } from '../../../core/theme/admin_theme';
@@ -28,49 +27,16 @@ import {
   StaffDialog,
   staffInputColors,
 } from './staff_controls';
+import { useDialogSave, type Close } from './dialog_save';
 
 // The two dialogs that change an existing staff account. Both close with
 // true only after the backend confirmed the save, with false on "Cancel",
 // and with nothing when dismissed.
 
-type Close = (value?: boolean) => void;
-
 const STATUS_CHOICES = [
   { value: 'ACTIVE', label: 'ACTIVE' },
   { value: 'INACTIVE', label: 'INACTIVE' },
 ];
-
-/** A dialog's save: one request at a time, its failure shown, its late answer dropped once closed. */
-function useSave(close: Close) {
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const run = async (request: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await request();
-      if (shown.current) close(true);
-    } catch (caught) {
-      if (shown.current) {
-        setSaving(false);
-        setError(errorDisplayText(caught));
-      }
-    } finally {
-      busy.current = false;
-    }
-  };
-  return { saving, error, run };
-}
 
 /** The catalogue's chips grouped by module, for `role`. */
 export function PermissionChips({
@@ -132,7 +98,7 @@ export function AdminFormDialog({
 }) {
   const palette = useAdminPalette();
   const [form, setForm] = useState<AdminFormValues>(() => adminFormInitial(account));
-  const { saving, error, run } = useSave(close);
+  const { saving, error, run } = useDialogSave(close);
   const set = (change: Partial<AdminFormValues>) => setForm((f) => ({ ...f, ...change }));
 
   const save = () =>
@@ -237,7 +203,7 @@ export function PermissionAssignmentDialog({
   const palette = useAdminPalette();
   const role = permissionDialogRole(account);
   const [permissions, setPermissions] = useState<readonly string[]>(() => permissionsOf(account));
-  const { saving, error, run } = useSave(close);
+  const { saving, error, run } = useDialogSave(close);
 
   const save = () =>
     run(async () => {

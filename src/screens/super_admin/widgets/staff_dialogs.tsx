@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
-import { errorDisplayText } from '../../../core/network/api_client';
 import { outfit } from '../../../core/theme/admin_fonts';
 import { useAdminPalette, ADMIN_RADIUS } from '../../../core/theme/admin_theme';
 import type { JsonObject } from '../../../core/utils/json_read';
@@ -17,44 +16,12 @@ import {
   type LoginEntry,
 } from '../staff_data';
 import { ChoiceMenu, DialogButton, FormError, StaffDialog, Tag, staffInputColors } from './staff_controls';
+import { useDialogSave, type Close } from './dialog_save';
 
 // The management screen's own dialogs. The ones that change an account run
 // their request while they stay open and close with true only once it
 // succeeded; a refusal keeps them open with the text, and a dismissal
 // during the request drops its result.
-
-type Close = (value?: boolean) => void;
-
-function useSubmit(close: Close) {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const run = async (request: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await request();
-      if (shown.current) close(true);
-    } catch (caught) {
-      if (shown.current) {
-        setBusy(false);
-        setError(errorDisplayText(caught));
-      }
-    } finally {
-      running.current = false;
-    }
-  };
-  return { busy, error, run };
-}
 
 function BodyText({ children }: { children: ReactNode }) {
   const palette = useAdminPalette();
@@ -73,7 +40,7 @@ export function ChangeRoleDialog({
 }) {
   const palette = useAdminPalette();
   const [role, setRole] = useState(() => changeRolePreset(account));
-  const { busy, error, run } = useSubmit(close);
+  const { saving: busy, error, run } = useDialogSave(close);
   return (
     <StaffDialog
       title="Change Role"
@@ -118,7 +85,7 @@ export function ResetPasswordDialog({
   const palette = useAdminPalette();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const { busy, error, run } = useSubmit(close);
+  const { saving: busy, error, run } = useDialogSave(close);
   const field = (label: string, value: string, onChange: (text: string) => void) => (
     <TextInput
       label={label}
@@ -177,7 +144,7 @@ export function ConfirmAccountDialog({
   submit: () => Promise<void>;
   close: Close;
 }) {
-  const { busy, error, run } = useSubmit(close);
+  const { saving: busy, error, run } = useDialogSave(close);
   return (
     <StaffDialog
       title={title}
