@@ -63,7 +63,7 @@ async function openController(page: Page, control: SandboxControl, baseUrl: stri
   const match = listed.find((m) => m.status === 'active' && m.active_state !== 'gameOver');
   if (!match) throw new Error('the sandbox lists no running match');
   await page.getByRole('button', { name: new RegExp(`^${String(match.room_code)} Game ID`) }).click();
-  await page.getByText('CONNECTED', { exact: true }).waitFor();
+  await page.getByText('CONNECTED', { exact: true }).filter({ visible: true }).waitFor();
   await page.getByTestId('admin-ludo-board').waitFor();
   return String(match.game_uuid);
 }
@@ -184,7 +184,10 @@ async function main(): Promise<void> {
     if (rest > 0) console.log(`Following the match for ${FOLLOW_MINUTES} min in all ...`);
     await page.waitForTimeout(rest * 1000);
     const heapEnd = await heapAfterCollection(cdp);
-    const stillFollowing = await page.getByText('CONNECTED', { exact: true }).isVisible();
+    const stillFollowing = await page
+      .getByText('CONNECTED', { exact: true })
+      .filter({ visible: true })
+      .isVisible();
 
     const after = pollBytes.slice(1);
     console.log(
