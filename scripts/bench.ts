@@ -6,14 +6,8 @@
 // log already holds N moves; the reference is bare JSON.parse of the same text.
 import { GameModel } from '../src/models/game_model';
 import { applyGameStateAnswer, GameControllerState } from '../src/state/game_controller_state';
-import { StateNotifier } from '../src/state/state_notifier';
 import { printFeedMergeBench } from './bench_feed';
-
-class Published extends StateNotifier<GameControllerState> {
-  publish(next: GameControllerState): void {
-    this.setState(next);
-  }
-}
+import { median, Published, timePerItem } from './bench_timing';
 
 function matchJson(
   uuid: string,
@@ -94,18 +88,6 @@ function moveJson(id: number): Record<string, unknown> {
   };
 }
 
-/** Median of the per-item nanoseconds of each round. */
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function timePerItem<T>(items: readonly T[], work: (item: T) => void): number {
-  const start = process.hrtime.bigint();
-  for (const item of items) work(item);
-  return Number(process.hrtime.bigint() - start) / items.length;
-}
-
 /**
  * Each round starts from a controller showing a log of `logLength` moves and
  * applies `polls` consecutive answers, each with the next `newMoves` moves, as
@@ -131,7 +113,7 @@ function benchAppliedPoll(logLength: number, newMoves: number, rounds = 21, poll
   const pollSamples: number[] = [];
   for (let round = -3; round < rounds; round++) {
     // The first poll of the opening brought the whole log (not timed).
-    const holder = new Published(
+    const holder = new Published<GameControllerState>(
       applyGameStateAnswer(GameControllerState.initial(opened), firstAnswer, false).state,
     );
     let published = 0;

@@ -3,13 +3,7 @@
 // the reference is bare JSON.parse of the same text.
 import { ActivityNotificationModel } from '../src/models/activity_notification';
 import { mergePolled, NotificationsState } from '../src/state/notifications_notifier';
-import { StateNotifier } from '../src/state/state_notifier';
-
-class Published extends StateNotifier<NotificationsState> {
-  publish(next: NotificationsState): void {
-    this.setState(next);
-  }
-}
+import { median, Published, timePerItem } from './bench_timing';
 
 const EVENT_TYPES = ['player.login', 'game.dice_rolled', 'game.message', 'app.opened', 'admin.dice_override'];
 
@@ -29,17 +23,6 @@ function notificationJson(id: number): Record<string, unknown> {
     is_read: id % 3 === 0,
     created_at: '2026-12-19T10:00:00.000000Z',
   };
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function timePerItem<T>(items: readonly T[], work: (item: T) => void): number {
-  const start = process.hrtime.bigint();
-  for (const item of items) work(item);
-  return Number(process.hrtime.bigint() - start) / items.length;
 }
 
 type PollEnvelope = {
@@ -73,7 +56,7 @@ export function benchFeedMerge(shown: number, fresh: number, rounds = 21, polls 
   const parseSamples: number[] = [];
   const mergeSamples: number[] = [];
   for (let round = -3; round < rounds; round++) {
-    const holder = new Published(
+    const holder = new Published<NotificationsState>(
       NotificationsState.initial.copyWith({ notifications: initial, latestId: shown }),
     );
     const listed = new Set(initial.map((n) => n.id));
