@@ -98,4 +98,25 @@ describe('measureBackoff', () => {
     ];
     expect(measureBackoff(samples, BACKOFF_SCHEDULES.getLiveGames).steps).toEqual([]);
   });
+
+  it.each([
+    { what: 'at once', gap: 30, within: true },
+    { what: '150 ms late', gap: 150, within: true },
+    { what: 'a whole period late', gap: 2000, within: false },
+  ])(
+    'expects the next feed poll at once after a recovery that said more are waiting ($what)',
+    ({ gap, within }) => {
+      const samples: PollSample[] = [
+        { start: 0, end: 50, ok: false },
+        { start: 2050, end: 2100, ok: true, more: true },
+        { start: 2100 + gap, end: 2150 + gap, ok: true },
+      ];
+      const result = measureBackoff(samples, BACKOFF_SCHEDULES.pollNotifications);
+      expect(result.steps.map((s) => [s.failures, s.expectedMs, s.actualMs])).toEqual([
+        [1, 2000, 2000],
+        [0, 0, gap],
+      ]);
+      expect(result.within).toBe(within ? 2 : 1);
+    },
+  );
 });

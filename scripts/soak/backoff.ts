@@ -9,12 +9,17 @@ export interface PollSample {
   /** When the answer (or the failure) arrived; absent while it was still running. */
   end?: number;
   ok: boolean;
+  /** A good feed poll whose answer said more events are waiting: the next one comes at once. */
+  more?: boolean;
 }
 
 export interface BackoffSchedule {
   /** Delay after the n-th consecutive failure (n >= 1). */
   afterFailure(n: number): number;
-  /** Delay after the first good poll that ends a run of failures. */
+  /**
+   * Delay after the first good poll that ends a run of failures (0 when that
+   * poll said more are waiting); 10 % of it is also the slack of that 0.
+   */
   afterRecovery: number;
 }
 
@@ -95,14 +100,17 @@ export function measureBackoff(
     if (!current.ok) {
       steps.push({ failures, expectedMs: schedule.afterFailure(failures), actualMs: to - from, at: from });
     } else if (afterFailures) {
-      steps.push({ failures: 0, expectedMs: schedule.afterRecovery, actualMs: to - from, at: from });
+      const expectedMs = current.more ? 0 : schedule.afterRecovery;
+      steps.push({ failures: 0, expectedMs, actualMs: to - from, at: from });
     }
   }
   let within = 0;
   let worstDeviation = 0;
   const outliers: BackoffStep[] = [];
   for (const step of steps) {
-    const deviation = Math.abs(step.actualMs / step.expectedMs - 1);
+    // "At once" is measured against the normal period: within 10 % of it.
+    const scale = step.expectedMs > 0 ? step.expectedMs : schedule.afterRecovery;
+    const deviation = Math.abs(step.actualMs - step.expectedMs) / scale;
     worstDeviation = Math.max(worstDeviation, deviation);
     if (deviation <= tolerance) within += 1;
     else outliers.push(step);

@@ -19,11 +19,13 @@ export interface ApiEntry {
   status?: number;
   /** For answered requests whose body was read: its "success". */
   success?: boolean;
+  /** For answered feed polls: the backend said more events are waiting ("has_more"). */
+  hasMore?: boolean;
 }
 
 // Operations whose answers are read in full: commands (the audit log is compared
-// with them) and staff edits. Poll answers are read only when short, as a
-// cut-off body is.
+// with them), staff edits, and the feed poll (whose "has_more" asks for the next
+// poll at once). Other poll answers are read only when short, as a cut-off body is.
 const READ_BODY = new Set([
   'overrideDice',
   'nextTurn',
@@ -40,6 +42,7 @@ const READ_BODY = new Set([
   'updateSuperAdminUser',
   'setSuperAdminUserStatus',
   'login',
+  'pollNotifications',
 ]);
 
 const SHORT_BODY = 64;
@@ -177,9 +180,9 @@ export class PageMonitor {
       entry.outcome = 'answered';
       return;
     }
-    let body: { success?: unknown; message?: unknown } | null = null;
+    let body: { success?: unknown; message?: unknown; data?: { has_more?: unknown } } | null = null;
     try {
-      body = JSON.parse(text) as { success?: unknown; message?: unknown };
+      body = JSON.parse(text) as typeof body;
     } catch {
       entry.outcome = 'malformed';
       return;
@@ -191,6 +194,7 @@ export class PageMonitor {
     }
     entry.outcome = 'answered';
     entry.success = body?.success === true && status === 200;
+    if (entry.op === 'pollNotifications') entry.hasMore = body?.data?.has_more === true;
   }
 
   /** Used JS heap in bytes after a forced garbage collection. */

@@ -40,16 +40,30 @@ export interface PageReport {
   unhandledRejections: string[];
   consoleErrors: string[];
   networkConsoleLines: number;
+  /** Heap after the warm-up, before the faults began. */
   heapStartBytes: number | null;
+  /** Heap at the end of the run (after the settling, in whatever document the page then had). */
   heapEndBytes: number | null;
-  /** Heap when the page's last document (since its last reload) had settled, and how long it then lived. */
-  documentHeapStartBytes: number | null;
-  documentSeconds: number | null;
-  /** The longest-lived document of the page and its heap growth. */
-  longestDocument: { seconds: number; growthBytes: number } | null;
+  /** The document the page warmed up in, followed until its first reload or the end. */
+  steadyDocument: SteadyDocument | null;
+  /** Every heap figure taken, seconds from the start of the faults. */
+  heapSamples: { atS: number; bytes: number; document: number }[];
   longestTaskMs: number;
   longTasks: number;
   backoff: Record<string, Omit<BackoffResult, 'steps'> & { steps: number }>;
+}
+
+export interface SteadyDocument {
+  seconds: number;
+  startBytes: number;
+  endBytes: number;
+  growthBytes: number;
+}
+
+export interface Goal {
+  goal: string;
+  met: boolean;
+  figure: string;
 }
 
 export interface SoakReport {
@@ -64,8 +78,46 @@ export interface SoakReport {
   feed: FeedReport | null;
   staff: StaffReport | null;
   audit: AuditComparison;
+  /** The figures a long run is held to beside the verdict's own checks. */
+  goals: Goal[];
   verdict: { ok: boolean; failures: string[] };
   trace?: unknown;
+}
+
+/** Heap growth a page may show over its steady document. */
+export const HEAP_GROWTH_LIMIT = 5 * 1048576;
+/** Share of the back-off steps that must keep to the schedule within 10 %. */
+export const BACKOFF_WITHIN_SHARE = 1;
+/** Runs at least this long are judged on their goals too (a short run cannot show them). */
+export const GOALS_FROM_MINUTES = 10;
+
+/** Heap growth under the limit on every page, every back-off step within 10 % of the schedule. */
+export function goalsOf(report: Pick<SoakReport, 'pages'>): Goal[] {
+  const goals: Goal[] = [];
+  for (const p of report.pages) {
+    const d = p.steadyDocument;
+    goals.push({
+      goal: `${p.name}: heap growth under ${HEAP_GROWTH_LIMIT / 1048576} MB`,
+      met: d !== null && d.growthBytes < HEAP_GROWTH_LIMIT,
+      figure: d
+        ? `${(d.growthBytes / 1048576).toFixed(1)} MB in ${(d.seconds / 60).toFixed(1)} min`
+        : 'not measured',
+    });
+  }
+  let steps = 0;
+  let within = 0;
+  for (const p of report.pages) {
+    for (const b of Object.values(p.backoff)) {
+      steps += b.steps;
+      within += b.within;
+    }
+  }
+  goals.push({
+    goal: 'poll back-off within 10 % of the schedule',
+    met: steps > 0 && within >= steps * BACKOFF_WITHIN_SHARE,
+    figure: `${within} of ${steps} steps`,
+  });
+  return goals;
 }
 
 /** What fails a run: anything broken on a page, or anything lost or falsely shown. */
@@ -93,6 +145,9 @@ export function verdictOf(report: SoakReport): SoakReport['verdict'] {
       failures.push(`staff: ${report.staff.falselySaved.length} edits shown saved but absent`);
   }
   for (const m of report.audit.mismatches) failures.push(`audit: ${m}`);
+  if (report.minutes >= GOALS_FROM_MINUTES) {
+    for (const g of report.goals) if (!g.met) failures.push(`goal not met: ${g.goal} (${g.figure})`);
+  }
   return { ok: failures.length === 0, failures };
 }
 
@@ -147,8 +202,7 @@ export function formatReport(report: SoakReport): string {
         'console errors',
         'heap start',
         'heap end',
-        'growth of last document',
-        'longest document',
+        'steady document',
         'longest task',
       ],
       ...report.pages.map((p) => [
@@ -158,11 +212,8 @@ export function formatReport(report: SoakReport): string {
         p.consoleErrors.length,
         mb(p.heapStartBytes),
         mb(p.heapEndBytes),
-        p.heapEndBytes !== null && p.documentHeapStartBytes !== null
-          ? `${((p.heapEndBytes - p.documentHeapStartBytes) / 1048576).toFixed(1)} MB in ${p.documentSeconds} s`
-          : '—',
-        p.longestDocument
-          ? `${(p.longestDocument.growthBytes / 1048576).toFixed(1)} MB in ${p.longestDocument.seconds} s`
+        p.steadyDocument
+          ? `${mb(p.steadyDocument.startBytes)} → ${mb(p.steadyDocument.endBytes)} in ${Math.round(p.steadyDocument.seconds / 60)} min`
           : '—',
         `${p.longestTaskMs} ms`,
       ]),
@@ -204,6 +255,11 @@ export function formatReport(report: SoakReport): string {
         .map(([op, c]) => `${op} ${c.answered}/${c.logged}`)
         .join(', ') || 'no commands') +
       ' (answered/logged)',
+  );
+  lines.push('');
+  lines.push(`Goals${report.minutes >= GOALS_FROM_MINUTES ? '' : ' (not judged in a run this short)'}`);
+  lines.push(
+    table([['goal', 'figure', 'met'], ...report.goals.map((g) => [g.goal, g.figure, g.met ? 'yes' : 'NO'])]),
   );
   lines.push('');
   lines.push(

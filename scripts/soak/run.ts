@@ -13,12 +13,12 @@ import { compareAudit } from './audit_check';
 import { BACKOFF_SCHEDULES, measureBackoff, type BackoffResult } from './backoff';
 import { ControllerOperator } from './drivers/controller_operator';
 import { MonitoringOperator } from './drivers/monitoring_operator';
-import type { StaffDriver } from './drivers/staff_driver';
+import type { HeapSample, StaffDriver } from './drivers/staff_driver';
 import { StaffAdministrator } from './drivers/staff_administrator';
 import { planFaults, type FaultStep } from './fault_schedule';
 import { PageMonitor, type ApiEntry } from './page_monitor';
 import { createRng } from './prng';
-import { verdictOf, type SoakReport } from './report';
+import { goalsOf, verdictOf, type SoakReport, type SteadyDocument } from './report';
 import { SoakBackend } from './soak_backend';
 
 export interface SoakOptions {
@@ -30,6 +30,11 @@ export interface SoakOptions {
   /** Also keep every request, break and action error of each page (for looking into a finding). */
   trace?: boolean;
 }
+
+/** Share of the run after which staff may reload the browser (before it, each page keeps its document). */
+const RELOADS_FROM = 2 / 3;
+/** How often each page's heap is taken between its actions. */
+const HEAP_SAMPLE_MS = 60_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -99,7 +104,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       ],
     });
     const endsAt = Date.now() + durationMs;
-    const ctx = { backend, log, endsAt, control };
+    const ctx = { backend, log, endsAt, reloadsFrom: Infinity, control };
     const newPage = async (name: string) => {
       const context = await browser!.newContext({
         baseURL: `https://localhost:${bundle.port}/`,
@@ -144,13 +149,14 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       new StaffAdministrator(opts('super administrator', c, 'superadmin')),
     ];
 
-    // Everyone signs in and reaches their screen before the faults begin.
+    // Everyone signs in, warms up and reaches their screen before the faults begin.
     await Promise.all(drivers.map((d) => d.start()));
-    const heapStart = drivers.map((d) => d.documentHeap?.bytes ?? null);
-    log(`signed in; running ${options.minutes} min with seed ${options.seed}`);
+    const heapStart = drivers.map((d) => d.heapSamples[0]?.bytes ?? null);
+    log(`signed in and warmed up; running ${options.minutes} min with seed ${options.seed}`);
 
     const startedAt = Date.now();
     ctx.endsAt = startedAt + durationMs;
+    ctx.reloadsFrom = startedAt + durationMs * RELOADS_FROM;
     let stopped = false;
     const faults = runFaults(control, plan, startedAt, () => stopped, log);
     const progress = setInterval(() => {
@@ -162,6 +168,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       drivers.map(async (d) => {
         while (Date.now() < ctx.endsAt) {
           await d.step();
+          if (Date.now() - d.lastHeapSampleAt >= HEAP_SAMPLE_MS) await d.sampleHeap();
           await d.page.waitForTimeout(d.rng.int(500, 3000));
         }
       }),
@@ -181,7 +188,10 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     await control.call('POST', '/__sandbox/activity', { enabled: false });
     await control.setAutoplay(false);
     await drivers[1].finish(Date.now() + settleMs);
-    const heapEnd = await Promise.all(monitors.map((m) => m.heapAfterGc()));
+    await Promise.all(drivers.map((d) => d.sampleHeap()));
+    const heapEnd = drivers.map((d) =>
+      (d.heapSamples.at(-1)?.at ?? 0) > faultsClearedAt ? d.heapSamples.at(-1)!.bytes : null,
+    );
 
     const audit = (await backend.auditLog()).filter((e) => !auditBefore.has(e.id));
     const allEntries: ApiEntry[] = monitors.flatMap((m) => m.api);
@@ -218,9 +228,12 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
           networkConsoleLines: m.networkConsoleLines,
           heapStartBytes: heapStart[i],
           heapEndBytes: heapEnd[i],
-          documentHeapStartBytes: d.documentHeap?.bytes ?? null,
-          documentSeconds: d.documentHeap ? Math.round((Date.now() - d.documentHeap.at) / 1000) : null,
-          longestDocument: longestDocument(d, heapEnd[i]),
+          steadyDocument: steadyDocument(d.heapSamples),
+          heapSamples: d.heapSamples.map((h) => ({
+            atS: Math.round((h.at - startedAt) / 1000),
+            bytes: h.bytes,
+            document: h.document,
+          })),
           longestTaskMs: Math.round(m.longestTaskMs),
           longTasks: m.longTasks,
           backoff: backoffOf(d, startedAt),
@@ -230,6 +243,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       feed: drivers[1] instanceof MonitoringOperator ? drivers[1].feedReport() : null,
       staff: drivers[2] instanceof StaffAdministrator ? drivers[2].staffReport() : null,
       audit: compareAudit(allEntries, audit),
+      goals: [],
       verdict: { ok: true, failures: [] },
     };
     if (options.trace) {
@@ -242,6 +256,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
         actionLog: d.actionLog,
       }));
     }
+    report.goals = goalsOf(report);
     report.verdict = verdictOf(report);
     return report;
   } finally {
@@ -252,21 +267,22 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
   }
 }
 
-/** The page's longest-lived document (between reloads) and how much its heap grew. */
-function longestDocument(
-  driver: StaffDriver,
-  endBytes: number | null,
-): { seconds: number; growthBytes: number } | null {
-  const all = [...driver.documents];
-  if (driver.documentHeap?.bytes != null && endBytes !== null) {
-    all.push({
-      seconds: Math.round((Date.now() - driver.documentHeap.at) / 1000),
-      startBytes: driver.documentHeap.bytes,
-      endBytes,
-    });
-  }
-  const longest = all.sort((a, b) => b.seconds - a.seconds)[0];
-  return longest ? { seconds: longest.seconds, growthBytes: longest.endBytes - longest.startBytes } : null;
+/**
+ * The document a page warmed up in and kept until its first reload: its heap
+ * when it had warmed up and when it ended (just before that reload, or at the
+ * end of the run).
+ */
+export function steadyDocument(samples: readonly HeapSample[]): SteadyDocument | null {
+  const first = samples.filter((h) => h.document === 0);
+  if (first.length < 2) return null;
+  const start = first[0];
+  const end = first[first.length - 1];
+  return {
+    seconds: Math.round((end.at - start.at) / 1000),
+    startBytes: start.bytes,
+    endBytes: end.bytes,
+    growthBytes: end.bytes - start.bytes,
+  };
 }
 
 function tallyOutcomes(entries: readonly ApiEntry[]): SoakReport['requests'] {
@@ -304,7 +320,12 @@ function backoffOf(
     ];
     const samples = entries
       .filter((e) => e.op === op)
-      .map((e) => ({ start: e.start, end: e.end, ok: e.outcome === 'answered' && e.success !== false }));
+      .map((e) => ({
+        start: e.start,
+        end: e.end,
+        ok: e.outcome === 'answered' && e.success !== false,
+        more: e.hasMore === true,
+      }));
     if (samples.length === 0) continue;
     // A full load of the feed, or a command's own refresh, is not the timer's doing.
     const loads = entries

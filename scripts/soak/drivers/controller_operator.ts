@@ -56,9 +56,10 @@ export class ControllerOperator extends StaffDriver {
 
   protected override async backToPanel(): Promise<void> {
     if (await this.onController()) {
+      const tappedAt = Date.now();
       await this.page.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(this.controllerHeading()).toBeHidden();
-      this.mark('screen');
+      this.mark('screen', tappedAt);
     }
   }
 
@@ -73,9 +74,10 @@ export class ControllerOperator extends StaffDriver {
     // The list may take a while to load under faults; it reloads by itself.
     const tile = this.matchTile(roomCode);
     await expect(tile).toBeVisible({ timeout: 90_000 });
+    const tappedAt = Date.now();
     await tile.click();
     await expect(this.controllerHeading()).toBeVisible();
-    this.mark('screen');
+    this.mark('screen', tappedAt);
   }
 
   /** A match's tile in the list, named by what it shows (its room code first). */
@@ -284,9 +286,10 @@ export class ControllerOperator extends StaffDriver {
     const names = await tiles.evaluateAll((els) => els.map((e) => e.textContent ?? ''));
     const others = names.flatMap((n, i) => (n.startsWith(this.match.roomCode) ? [] : [i]));
     if (others.length > 0) {
+      const tappedAt = Date.now();
       await tiles.nth(this.rng.pick(others)).click();
       await expect(this.controllerHeading()).toBeVisible();
-      this.mark('screen');
+      this.mark('screen', tappedAt);
       await this.page.waitForTimeout(this.rng.int(1000, 4000));
       await this.backToPanel();
     }

@@ -30,9 +30,10 @@ export class MonitoringOperator extends StaffDriver {
     if (await this.feedHeading().isVisible()) return;
     await expect(this.heading()).toBeVisible();
     await this.openDrawerEntry('Dashboard');
+    const tappedAt = Date.now();
     await this.page.getByRole('button', { name: 'Notifications', exact: true }).click();
     await expect(this.feedHeading()).toBeVisible();
-    this.mark('screen');
+    this.mark('screen', tappedAt);
   }
 
   protected override screenActions(): Action[] {

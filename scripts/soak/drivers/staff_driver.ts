@@ -19,6 +19,20 @@ export interface DriverContext {
   log: (line: string) => void;
   /** When the faults stop and the drivers should wind down. */
   endsAt: number;
+  /**
+   * From when staff may reload the browser. Until then every page keeps the
+   * document it warmed up in, so that its heap can be followed over a long
+   * stretch of the run; sign-outs happen all along (they keep the document).
+   */
+  reloadsFrom: number;
+}
+
+/** One JS heap figure of a page, after a forced garbage collection. */
+export interface HeapSample {
+  at: number;
+  bytes: number;
+  /** 0 for the document the page warmed up in, then one more per reload. */
+  document: number;
 }
 
 export interface DriverOptions {
@@ -42,10 +56,12 @@ export abstract class StaffDriver {
   readonly breaks: number[] = [];
   /** Times at which a screen opened or closed, replacing the pollers that live with it (the controller's). */
   readonly screenBreaks: number[] = [];
-  /** JS heap after the page's current document settled on its work screen, and when. */
-  documentHeap: { bytes: number | null; at: number } | null = null;
-  /** Heap growth of every document the page has finished (at its start and just before its reload). */
-  readonly documents: { seconds: number; startBytes: number; endBytes: number }[] = [];
+  /**
+   * The page's heap after its warm-up, then about once a minute, just before
+   * and after each reload, and at the end.
+   */
+  readonly heapSamples: HeapSample[] = [];
+  private document = 0;
 
   readonly name: string;
   readonly page: Page;
@@ -76,19 +92,36 @@ export abstract class StaffDriver {
   /** With faults cleared: waits (until `deadline` at most) for the page to catch up and reads what it shows. */
   abstract finish(deadline: number): Promise<void>;
 
+  /**
+   * Signs in and warms up: every action of the driver's screens once, before
+   * the faults begin, so that the first heap figure is taken with every screen
+   * and dialog of the page loaded once.
+   */
   async start(): Promise<void> {
     await this.page.goto('/');
     await this.signIn();
     await this.openWorkScreen();
-    await this.measureDocumentHeap();
+    for (const [name, , run] of this.screenActions()) await this.perform(name, run);
+    await this.openWorkScreen();
+    await this.sampleHeap();
   }
 
-  private async measureDocumentHeap(): Promise<void> {
-    this.documentHeap = { bytes: await this.monitor.heapAfterGc(), at: Date.now() };
+  async sampleHeap(): Promise<void> {
+    const bytes = await this.monitor.heapAfterGc();
+    if (bytes !== null) this.heapSamples.push({ at: Date.now(), bytes, document: this.document });
   }
 
-  protected mark(kind: 'session' | 'screen'): void {
-    (kind === 'session' ? this.breaks : this.screenBreaks).push(Date.now());
+  /** When the last heap figure was taken (0 before the first). */
+  get lastHeapSampleAt(): number {
+    return this.heapSamples.at(-1)?.at ?? 0;
+  }
+
+  /**
+   * Notes that the page's pollers were replaced at `at`: the moment of the tap
+   * that replaced them, since the new ones may ask before the screen shows.
+   */
+  protected mark(kind: 'session' | 'screen', at = Date.now()): void {
+    (kind === 'session' ? this.breaks : this.screenBreaks).push(at);
   }
 
   private tally(name: string): ActionTally {
@@ -103,7 +136,7 @@ export abstract class StaffDriver {
   /** One random action of this staff member. */
   async step(): Promise<void> {
     const common: Action[] = [
-      ['reload browser', 1, () => this.reload()],
+      ...(Date.now() >= this.ctx.reloadsFrom ? [['reload browser', 1, () => this.reload()] as const] : []),
       ['sign out and in', 1, () => this.signOutAndIn()],
     ];
     const all = [...this.screenActions(), ...common];
@@ -161,6 +194,7 @@ export abstract class StaffDriver {
       if (await this.heading().isVisible()) return;
       await page.getByLabel(USERNAME_LABEL, { exact: true }).fill(this.account.username);
       await page.getByLabel(PASSWORD_LABEL, { exact: true }).fill(this.account.password);
+      const tappedAt = Date.now();
       await this.loginButton().click();
       // Either the panel opens or the login screen shows why not.
       const outcome = await Promise.race([
@@ -174,7 +208,7 @@ export abstract class StaffDriver {
           .then(() => 'refused' as const),
       ]).catch(() => 'timeout' as const);
       if (outcome === 'in') {
-        this.mark('session');
+        this.mark('session', tappedAt);
         return;
       }
       this.tally('sign-in refused (retried)').done += 1;
@@ -197,26 +231,21 @@ export abstract class StaffDriver {
     const drawer = this.drawerLogout().locator(
       `xpath=ancestor::*[.//*[@aria-label=${JSON.stringify(label)}]][1]`,
     );
+    const tappedAt = Date.now();
     await drawer.getByRole('button', { name: label, exact: true }).click();
     await expect(this.drawerLogout()).not.toBeInViewport();
-    this.mark('screen');
+    this.mark('screen', tappedAt);
   }
 
   async reload(): Promise<void> {
-    const ending = await this.monitor.heapAfterGc();
-    if (this.documentHeap?.bytes != null && ending !== null) {
-      this.documents.push({
-        seconds: Math.round((Date.now() - this.documentHeap.at) / 1000),
-        startBytes: this.documentHeap.bytes,
-        endBytes: ending,
-      });
-    }
-    await this.page.reload();
+    await this.sampleHeap();
     this.mark('session');
+    await this.page.reload();
+    this.document += 1;
     await expect(this.loginButton().or(this.heading()).first()).toBeVisible({ timeout: 30_000 });
     if (await this.loginButton().isVisible()) await this.signIn();
     await this.openWorkScreen();
-    await this.measureDocumentHeap();
+    await this.sampleHeap();
   }
 
   async signOutAndIn(): Promise<void> {
@@ -225,12 +254,13 @@ export abstract class StaffDriver {
     await page.getByRole('button', { name: OPEN_DRAWER }).click();
     await expect(this.drawerLogout()).toBeInViewport({ ratio: 1 });
     await this.drawerLogout().click();
+    const tappedAt = Date.now();
     await page
       .getByRole('dialog', { name: 'Logout', exact: true })
       .getByRole('button', { name: 'Logout', exact: true })
       .click();
     await expect(this.loginButton()).toBeVisible({ timeout: 30_000 });
-    this.mark('session');
+    this.mark('session', tappedAt);
     await page.waitForTimeout(this.rng.int(300, 2000));
     await this.signIn();
     await this.openWorkScreen();
