@@ -174,3 +174,48 @@ test("a mark all read that fails without a message names the console's own text 
   await expect(page.getByRole('button', { name: /Unread$/ }).first()).toBeVisible();
   expect((await feed.api.notifications(feed.token)).unread_count).toBe(1);
 });
+
+test('a long feed keeps only the cards near the screen drawn and still scrolls down to its oldest event', async ({
+  page,
+  control,
+  sandbox,
+}, testInfo) => {
+  await quietFeed(control, sandbox.port);
+  await openDashboard(page);
+  await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Live Activity Feed' })).toBeVisible();
+  for (let i = 1; i <= 150; i += 1) {
+    await control.addNotification({ event_type: 'app.opened', title: `Burst ${i}` });
+  }
+  const cards = notificationCards(page);
+  await expect(cards.first()).toContainText('Burst 150', { timeout: 20_000 });
+
+  // Scrolls the feed most of a screen at a time until the oldest burst is on
+  // the screen; then measures how much of the list is drawn against the
+  // height of the screen.
+  const oldest = page.getByRole('button', { name: /Burst 1(?!\d)/ });
+  const scroll = () =>
+    cards.first().evaluate((card) => {
+      let el: HTMLElement | null = card.parentElement;
+      while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+      if (el) el.scrollTop += Math.floor(el.clientHeight * 0.8);
+    });
+  await expect(async () => {
+    if (
+      (await oldest.count()) === 0 ||
+      !(await oldest.evaluate((c) => c.getBoundingClientRect().top < innerHeight))
+    )
+      await scroll();
+    await expect(oldest).toBeInViewport({ timeout: 200 });
+  }).toPass({ timeout: 30_000 });
+  const drawn = await cards.evaluateAll((all) => {
+    let el: HTMLElement | null = all[0]?.parentElement ?? null;
+    while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+    const height = all.reduce((sum, c) => sum + c.getBoundingClientRect().height, 0);
+    return { cards: all.length, screens: height / (el?.clientHeight ?? 1) };
+  });
+  await saveScreen(page, testInfo, 'notifications-long-feed-bottom');
+  // The list holds some 180 events; only a few screens of cards around the one shown are drawn.
+  expect(drawn.cards).toBeGreaterThan(0);
+  expect(drawn.screens).toBeLessThanOrEqual(6);
+});

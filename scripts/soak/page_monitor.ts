@@ -5,6 +5,7 @@
 import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
 
 import { operationOf } from '../../sandbox/src/faults';
+import { breakdownOf, type HeapBreakdown, type HeapSnapshot } from './heap_breakdown';
 
 export type Outcome =
   /** A real answer of the backend's handler (success or a refusal). */
@@ -213,6 +214,28 @@ export class PageMonitor {
       return usage.usedSize;
     } catch {
       return null;
+    }
+  }
+
+  /**
+   * A heap snapshot summed by kind: compiled code (the engine's own, which
+   * grows as it optimizes hot functions and is flushed when cold) and the
+   * rest of the JS heap (the page's objects, strings and closures).
+   */
+  async heapBreakdown(): Promise<HeapBreakdown | null> {
+    const cdp = this.cdp;
+    if (!cdp) return null;
+    const chunks: string[] = [];
+    const onChunk = (p: { chunk: string }) => chunks.push(p.chunk);
+    try {
+      await cdp.send('HeapProfiler.collectGarbage');
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      return breakdownOf(JSON.parse(chunks.join('')) as HeapSnapshot);
+    } catch {
+      return null;
+    } finally {
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
     }
   }
 

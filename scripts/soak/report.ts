@@ -7,6 +7,7 @@ import type { AuditComparison } from './audit_check';
 import type { BackoffResult } from './backoff';
 import type { FeedComparison } from './compare';
 import type { ActionTally } from './drivers/staff_driver';
+import type { HeapBreakdown } from './heap_breakdown';
 
 export interface WinnerReport {
   match: string;
@@ -46,6 +47,8 @@ export interface PageReport {
   heapEndBytes: number | null;
   /** The document the page warmed up in, followed until its first reload or the end. */
   steadyDocument: SteadyDocument | null;
+  /** In long runs: the steady document's heap by kind at its start and end. */
+  steadyBreakdown: { start: HeapBreakdown | null; end: HeapBreakdown | null };
   /** Every heap figure taken, seconds from the start of the faults. */
   heapSamples: { atS: number; bytes: number; document: number }[];
   longestTaskMs: number;
@@ -219,6 +222,21 @@ export function formatReport(report: SoakReport): string {
       ]),
     ]),
   );
+  const split = report.pages.filter((p) => p.steadyBreakdown.start && p.steadyBreakdown.end);
+  if (split.length) {
+    lines.push('');
+    lines.push('Steady document by kind (heap snapshots)');
+    const rows: (string | number)[][] = [['page', 'compiled code', 'objects']];
+    for (const p of split) {
+      const { start, end } = p.steadyBreakdown;
+      rows.push([
+        p.name,
+        `${mb(start!.codeBytes)} → ${mb(end!.codeBytes)}`,
+        `${mb(start!.objectBytes)} → ${mb(end!.objectBytes)}`,
+      ]);
+    }
+    lines.push(table(rows));
+  }
   lines.push('');
   lines.push('Poll back-off against the schedule (within 10 %)');
   const backoffRows: (string | number)[][] = [['page', 'poll', 'steps', 'within', 'worst']];

@@ -18,7 +18,7 @@ import { StaffAdministrator } from './drivers/staff_administrator';
 import { planFaults, type FaultStep } from './fault_schedule';
 import { PageMonitor, type ApiEntry } from './page_monitor';
 import { createRng } from './prng';
-import { goalsOf, verdictOf, type SoakReport, type SteadyDocument } from './report';
+import { goalsOf, GOALS_FROM_MINUTES, verdictOf, type SoakReport, type SteadyDocument } from './report';
 import { SoakBackend } from './soak_backend';
 
 export interface SoakOptions {
@@ -104,7 +104,14 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       ],
     });
     const endsAt = Date.now() + durationMs;
-    const ctx = { backend, log, endsAt, reloadsFrom: Infinity, control };
+    const ctx = {
+      backend,
+      log,
+      endsAt,
+      reloadsFrom: Infinity,
+      breakdowns: options.minutes >= GOALS_FROM_MINUTES,
+      control,
+    };
     const newPage = async (name: string) => {
       const context = await browser!.newContext({
         baseURL: `https://localhost:${bundle.port}/`,
@@ -189,6 +196,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     await control.setAutoplay(false);
     await drivers[1].finish(Date.now() + settleMs);
     await Promise.all(drivers.map((d) => d.sampleHeap()));
+    for (const d of drivers) await d.endSteadyDocument();
     const heapEnd = drivers.map((d) =>
       (d.heapSamples.at(-1)?.at ?? 0) > faultsClearedAt ? d.heapSamples.at(-1)!.bytes : null,
     );
@@ -229,6 +237,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
           heapStartBytes: heapStart[i],
           heapEndBytes: heapEnd[i],
           steadyDocument: steadyDocument(d.heapSamples),
+          steadyBreakdown: d.steadyBreakdown,
           heapSamples: d.heapSamples.map((h) => ({
             atS: Math.round((h.at - startedAt) / 1000),
             bytes: h.bytes,
@@ -331,7 +340,10 @@ function backoffOf(
     const loads = entries
       .filter((e) => e.op === 'getNotifications' || e.op === 'createGame')
       .map((e) => [e.start, e.end ?? e.start] as const);
-    const result = measureBackoff(samples, schedule, { breaks, disturbances: [...commands, ...loads] });
+    const result = measureBackoff(samples, schedule, {
+      breaks,
+      disturbances: [...commands, ...loads, ...driver.holds],
+    });
     out[op] = { ...result, steps: result.steps.length, outliers: result.outliers.slice(0, 10) };
   }
   return out;

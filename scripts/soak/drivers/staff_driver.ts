@@ -5,6 +5,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 import type { SeededAccount } from '../../../e2e/harness/accounts';
 import { LOGIN_BUTTON, OPEN_DRAWER, PASSWORD_LABEL, USERNAME_LABEL } from '../../../e2e/harness/console_page';
+import type { HeapBreakdown } from '../heap_breakdown';
 import type { PageMonitor } from '../page_monitor';
 import type { Rng } from '../prng';
 import type { SoakBackend } from '../soak_backend';
@@ -25,6 +26,8 @@ export interface DriverContext {
    * stretch of the run; sign-outs happen all along (they keep the document).
    */
   reloadsFrom: number;
+  /** Whether to split the warm document's heap by kind (heap snapshots: long runs only). */
+  breakdowns: boolean;
 }
 
 /** One JS heap figure of a page, after a forced garbage collection. */
@@ -62,6 +65,14 @@ export abstract class StaffDriver {
    */
   readonly heapSamples: HeapSample[] = [];
   private document = 0;
+  /**
+   * In long runs: the heap of the warm document by kind, after the warm-up
+   * and when the document ends (its first reload, or the end of the run).
+   */
+  readonly steadyBreakdown: { start: HeapBreakdown | null; end: HeapBreakdown | null } = {
+    start: null,
+    end: null,
+  };
 
   readonly name: string;
   readonly page: Page;
@@ -103,11 +114,34 @@ export abstract class StaffDriver {
     await this.openWorkScreen();
     for (const [name, , run] of this.screenActions()) await this.perform(name, run);
     await this.openWorkScreen();
+    if (this.ctx.breakdowns) this.steadyBreakdown.start = await this.held(() => this.monitor.heapBreakdown());
     await this.sampleHeap();
   }
 
+  /** Ends the warm document's account: its heap by kind, once. */
+  async endSteadyDocument(): Promise<void> {
+    if (this.document === 0 && this.ctx.breakdowns && this.steadyBreakdown.end === null) {
+      this.steadyBreakdown.end = await this.held(() => this.monitor.heapBreakdown());
+    }
+  }
+
+  /**
+   * Spans in which the soak held the page (a forced collection, a heap
+   * snapshot): its timers fire late then, so no poll step in them is judged.
+   */
+  readonly holds: [from: number, to: number][] = [];
+
+  private async held<T>(work: () => Promise<T>): Promise<T> {
+    const from = Date.now();
+    try {
+      return await work();
+    } finally {
+      this.holds.push([from, Date.now()]);
+    }
+  }
+
   async sampleHeap(): Promise<void> {
-    const bytes = await this.monitor.heapAfterGc();
+    const bytes = await this.held(() => this.monitor.heapAfterGc());
     if (bytes !== null) this.heapSamples.push({ at: Date.now(), bytes, document: this.document });
   }
 
@@ -238,6 +272,7 @@ export abstract class StaffDriver {
   }
 
   async reload(): Promise<void> {
+    await this.endSteadyDocument();
     await this.sampleHeap();
     this.mark('session');
     await this.page.reload();

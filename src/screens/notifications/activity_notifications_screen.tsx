@@ -136,6 +136,10 @@ export function ActivityNotificationsScreen() {
             />
           )}
           ItemSeparatorComponent={Gap}
+          // The feed only grows: keep the cards of two screens above and below
+          // the one shown drawn, not ten each way, so that a long shift's feed
+          // does not hold some 20 screens of cards (60 KB each) in memory.
+          windowSize={5}
           contentContainerStyle={styles.list}
           refreshControl={
             <RefreshControl
