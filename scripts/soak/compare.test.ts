@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { cardKeys, compareFeed, notificationKey, panelOutcome, WinnerLedger } from './compare';
+import { cardKeys, compareFeed, notificationKey, panelOutcome, WinnerLedger, mergeRun } from './compare';
 
 describe('compareFeed', () => {
   const feed = ['e9', 'e8', 'e7', 'e6', 'e5', 'e4', 'e3', 'e2', 'e1'];
@@ -111,5 +111,21 @@ describe('WinnerLedger', () => {
     // A disabled record matches whatever colour it keeps.
     ledger.record(off, 'saved', { enabled: false, color: 2 });
     expect(ledger.falselySaved).toEqual([]);
+  });
+});
+
+describe('mergeRun', () => {
+  it.each([
+    { what: 'a run that goes on past the end', read: 'abcdef', run: 'defgh', rows: 'abcdefgh', gap: false },
+    { what: 'the first run', read: '', run: 'abc', rows: 'abc', gap: false },
+    { what: 'the same run again at the bottom', read: 'abcdef', run: 'def', rows: 'abcdef', gap: false },
+    { what: 'a run inside what was read', read: 'abcdef', run: 'bcd', rows: 'abcdef', gap: false },
+    { what: 'a row the list really shows twice', read: 'abcxx', run: 'xxy', rows: 'abcxxy', gap: false },
+    { what: 'a double that starts the run', read: 'abcx', run: 'xxy', rows: 'abcxxy', gap: false },
+    { what: 'a gap', read: 'abc', run: 'xyz', rows: 'abcxyz', gap: true },
+  ])('merges $what', ({ read, run, rows, gap }) => {
+    const merged = mergeRun([...read], [...run]);
+    expect(merged.rows.join('')).toBe(rows);
+    expect(merged.gap).toBe(gap);
   });
 });

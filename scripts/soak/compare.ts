@@ -52,6 +52,33 @@ export function compareFeed(sandbox: readonly string[], shown: readonly string[]
   return { expected: end + 1, shown: shown.length, lost, doubled, unknown };
 }
 
+/**
+ * Adds what a list shows now (its drawn rows, top to bottom, a run of the
+ * list) to the rows read so far from further up: the run is placed where it
+ * agrees row for row with the end of what was read, overlapping it as far as
+ * possible, and its rows past that end are added. Rows are compared by `same`.
+ * A run that agrees nowhere (a gap: the list moved too far between two reads)
+ * is added whole and reported.
+ */
+export function mergeRun<T>(
+  read: readonly T[],
+  run: readonly T[],
+  same: (a: T, b: T) => boolean = Object.is,
+): { rows: T[]; gap: boolean } {
+  if (run.length === 0) return { rows: [...read], gap: false };
+  for (let start = Math.max(0, read.length - run.length); start < read.length; start += 1) {
+    const overlap = read.length - start;
+    let agrees = true;
+    for (let i = 0; i < overlap && agrees; i += 1) agrees = same(read[start + i], run[i]);
+    if (agrees) return { rows: [...read, ...run.slice(overlap)], gap: false };
+  }
+  // The run may lie wholly inside what was read (the list drew less below than before).
+  for (let start = read.length - run.length - 1; start >= 0; start -= 1) {
+    if (run.every((row, i) => same(read[start + i], row))) return { rows: [...read], gap: false };
+  }
+  return { rows: [...read, ...run], gap: read.length > 0 };
+}
+
 /** The texts of a sandbox event that its notification card shows: type (in capitals), title, description. */
 export function notificationParts(n: Record<string, unknown>): string[] {
   const type = typeof n.event_type === 'string' && n.event_type !== '' ? n.event_type : 'unknown';

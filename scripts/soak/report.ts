@@ -99,12 +99,22 @@ export function goalsOf(report: Pick<SoakReport, 'pages'>): Goal[] {
   const goals: Goal[] = [];
   for (const p of report.pages) {
     const d = p.steadyDocument;
+    const { start, end } = p.steadyBreakdown;
+    // The engine's compiled code grows while it optimizes the functions the
+    // run keeps calling (an engine on a phone without a JIT has none of it):
+    // what the page itself holds is the growth without it.
+    const code = start && end ? end.codeBytes - start.codeBytes : null;
+    const growth = d === null ? null : d.growthBytes - Math.max(0, code ?? 0);
+    const mbOf = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
     goals.push({
       goal: `${p.name}: heap growth under ${HEAP_GROWTH_LIMIT / 1048576} MB`,
-      met: d !== null && d.growthBytes < HEAP_GROWTH_LIMIT,
-      figure: d
-        ? `${(d.growthBytes / 1048576).toFixed(1)} MB in ${(d.seconds / 60).toFixed(1)} min`
-        : 'not measured',
+      met: growth !== null && growth < HEAP_GROWTH_LIMIT,
+      figure:
+        d === null || growth === null
+          ? 'not measured'
+          : code === null
+            ? `${mbOf(growth)} in ${(d.seconds / 60).toFixed(1)} min`
+            : `${mbOf(growth)} in ${(d.seconds / 60).toFixed(1)} min (JS heap ${mbOf(d.growthBytes)}, of it compiled code ${mbOf(code)})`,
     });
   }
   let steps = 0;

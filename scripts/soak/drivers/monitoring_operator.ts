@@ -4,9 +4,12 @@
 // lists are compared with the sandbox's feed.
 import { expect, type Locator } from '@playwright/test';
 
-import { cardKeys, compareFeed, notificationKey } from '../compare';
+import { cardKeys, compareFeed, mergeRun, notificationKey } from '../compare';
 import type { FeedComparison } from '../compare';
 import { StaffDriver, type Action, type DriverOptions } from './staff_driver';
+
+/** Wider than the gap between two cards, narrower than a card. */
+const CARD_GAP_LIMIT = 40;
 
 export class MonitoringOperator extends StaffDriver {
   private feed: FeedComparison | null = null;
@@ -76,12 +79,17 @@ export class MonitoringOperator extends StaffDriver {
 
   /**
    * The text of every card the feed page lists, top to bottom, by scrolling
-   * through the list: the cards are the buttons of the page's vertical list
-   * (the one holding the most buttons), each placed by its offset in the list.
+   * through the list most of a screen at a time: the cards are the buttons of
+   * the page's vertical list (the innermost block that holds the most of
+   * them). The list draws only the cards near the screen, so each read is a
+   * run of the list, added where it overlaps what was read before.
    */
   private async listedCards(screens = 3000): Promise<string[]> {
     const { page } = this;
-    const found = new Map<number, string>();
+    // A card's time ("Just now", "3m ago") may change between two reads.
+    const timeless = (text: string) => text.replace(/(Just now|\d+m ago|\d+h ago|\d+\/\d+ \d\d:\d\d)/g, '');
+    let read: string[] = [];
+    let unchanged = 0;
     for (let round = 0; round < screens; round += 1) {
       const view = await page.evaluate((first) => {
         // (No named helpers in here: the page has no __name of the bundler.)
@@ -90,7 +98,8 @@ export class MonitoringOperator extends StaffDriver {
         for (const el of document.querySelectorAll<HTMLElement>('div')) {
           if (el.offsetParent === null || !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) continue;
           const buttons = el.querySelectorAll('[role="button"]').length;
-          if (buttons > most) {
+          // Of nested blocks with the same cards, the innermost is the one that scrolls.
+          if (buttons > 0 && buttons >= most) {
             most = buttons;
             scroller = el;
           }
@@ -98,23 +107,42 @@ export class MonitoringOperator extends StaffDriver {
         if (!scroller) return null;
         const list = scroller;
         if (first) list.scrollTop = 0;
-        const top = list.getBoundingClientRect().top - list.scrollTop;
-        const rows = [...list.querySelectorAll<HTMLElement>('[role="button"]')]
+        const run = [...list.querySelectorAll<HTMLElement>('[role="button"]')]
           .filter((c) => c.offsetParent !== null)
-          .map((c) => [
-            Math.round(c.getBoundingClientRect().top - top),
-            c.getAttribute('aria-label') ?? c.innerText,
-          ]);
+          .map((c) => {
+            const box = c.getBoundingClientRect();
+            return { text: c.getAttribute('aria-label') ?? c.innerText, top: box.top, bottom: box.bottom };
+          });
         const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
         list.scrollTop += Math.floor(list.clientHeight * 0.8);
-        return { rows, end };
+        return { run, end };
       }, round === 0);
       if (!view) break;
-      for (const [offset, text] of view.rows) found.set(Number(offset), String(text));
-      if (view.end) break;
+      // The list keeps its first cards drawn too: what it draws falls into
+      // runs of cards that follow each other, split where a blank stands in
+      // for the cards it does not draw.
+      const before = read.length;
+      let from = 0;
+      for (let i = 1; i <= view.run.length; i += 1) {
+        if (i < view.run.length && view.run[i].top - view.run[i - 1].bottom < CARD_GAP_LIMIT) continue;
+        const run = view.run.slice(from, i).map((c) => c.text);
+        const merged = mergeRun(read, run, (a, b) => timeless(a) === timeless(b));
+        if (merged.gap) this.ctx.log('feed: a read of the list did not overlap the one before');
+        read = merged.rows;
+        from = i;
+      }
+      const grew = read.length > before;
+      // At the bottom, wait until the list has drawn all it holds.
+      if (view.end) {
+        unchanged = grew ? 0 : unchanged + 1;
+        if (unchanged >= 3) break;
+        await page.waitForTimeout(400);
+        continue;
+      }
+      unchanged = 0;
       await page.waitForTimeout(120);
     }
-    return [...found.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+    return read;
   }
 
   override async finish(deadline: number): Promise<void> {
