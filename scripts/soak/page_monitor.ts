@@ -48,6 +48,9 @@ const READ_BODY = new Set([
 
 const SHORT_BODY = 64;
 
+/** What is read of an answer's body. */
+type AnswerBody = { success?: unknown; message?: unknown; data?: { has_more?: unknown } } | null;
+
 // Chromium's own lines about failed loads: expected under injected faults.
 const NETWORK_NOISE = /^Failed to load resource|net::ERR_/;
 
@@ -181,9 +184,9 @@ export class PageMonitor {
       entry.outcome = 'answered';
       return;
     }
-    let body: { success?: unknown; message?: unknown; data?: { has_more?: unknown } } | null = null;
+    let body: AnswerBody | null = null;
     try {
-      body = JSON.parse(text) as typeof body;
+      body = JSON.parse(text) as AnswerBody;
     } catch {
       entry.outcome = 'malformed';
       return;

@@ -88,7 +88,7 @@ export class MonitoringOperator extends StaffDriver {
     const { page } = this;
     // A card's time ("Just now", "3m ago") may change between two reads.
     const timeless = (text: string) => text.replace(/(Just now|\d+m ago|\d+h ago|\d+\/\d+ \d\d:\d\d)/g, '');
-    let read: string[] = [];
+    let read: { id: string; text: string }[] = [];
     let unchanged = 0;
     for (let round = 0; round < screens; round += 1) {
       const view = await page.evaluate((first) => {
@@ -111,7 +111,12 @@ export class MonitoringOperator extends StaffDriver {
           .filter((c) => c.offsetParent !== null)
           .map((c) => {
             const box = c.getBoundingClientRect();
-            return { text: c.getAttribute('aria-label') ?? c.innerText, top: box.top, bottom: box.bottom };
+            return {
+              id: c.getAttribute('data-testid') ?? '',
+              text: c.getAttribute('aria-label') ?? c.innerText,
+              top: box.top,
+              bottom: box.bottom,
+            };
           });
         const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
         list.scrollTop += Math.floor(list.clientHeight * 0.8);
@@ -125,8 +130,11 @@ export class MonitoringOperator extends StaffDriver {
       let from = 0;
       for (let i = 1; i <= view.run.length; i += 1) {
         if (i < view.run.length && view.run[i].top - view.run[i - 1].bottom < CARD_GAP_LIMIT) continue;
-        const run = view.run.slice(from, i).map((c) => c.text);
-        const merged = mergeRun(read, run, (a, b) => timeless(a) === timeless(b));
+        const run = view.run.slice(from, i);
+        // Cards carry the feed's id: a card is placed by it, its text only when it has none.
+        const merged = mergeRun(read, run, (a, b) =>
+          a.id !== '' || b.id !== '' ? a.id === b.id : timeless(a.text) === timeless(b.text),
+        );
         if (merged.gap) this.ctx.log('feed: a read of the list did not overlap the one before');
         read = merged.rows;
         from = i;
@@ -142,7 +150,7 @@ export class MonitoringOperator extends StaffDriver {
       unchanged = 0;
       await page.waitForTimeout(120);
     }
-    return read;
+    return read.map((card) => card.text);
   }
 
   override async finish(deadline: number): Promise<void> {

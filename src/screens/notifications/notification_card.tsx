@@ -77,6 +77,8 @@ export const NotificationCard = memo(function NotificationCard({
       onPress={() => onPress(n)}
       // Named by its texts, as shown; the unread dot adds "Unread" at the end.
       accessibilityRole="button"
+      // The feed's own id, for tools that read the list.
+      testID={`notification-${n.id}`}
       style={[
         styles.card,
         unread
