@@ -87,6 +87,8 @@ export interface SoakReport {
   trace?: unknown;
 }
 
+const mb = (bytes: number | null) => (bytes === null ? '—' : `${(bytes / 1048576).toFixed(1)} MB`);
+
 /** Heap growth a page may show over its steady document. */
 export const HEAP_GROWTH_LIMIT = 5 * 1048576;
 /** Share of the back-off steps that must keep to the schedule within 10 %. */
@@ -105,7 +107,6 @@ export function goalsOf(report: Pick<SoakReport, 'pages'>): Goal[] {
     // what the page itself holds is the growth without it.
     const code = start && end ? end.codeBytes - start.codeBytes : null;
     const growth = d === null ? null : d.growthBytes - Math.max(0, code ?? 0);
-    const mbOf = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
     goals.push({
       goal: `${p.name}: heap growth under ${HEAP_GROWTH_LIMIT / 1048576} MB`,
       met: growth !== null && growth < HEAP_GROWTH_LIMIT,
@@ -113,8 +114,8 @@ export function goalsOf(report: Pick<SoakReport, 'pages'>): Goal[] {
         d === null || growth === null
           ? 'not measured'
           : code === null
-            ? `${mbOf(growth)} in ${(d.seconds / 60).toFixed(1)} min`
-            : `${mbOf(growth)} in ${(d.seconds / 60).toFixed(1)} min (JS heap ${mbOf(d.growthBytes)}, of it compiled code ${mbOf(code)})`,
+            ? `${mb(growth)} in ${(d.seconds / 60).toFixed(1)} min`
+            : `${mb(growth)} in ${(d.seconds / 60).toFixed(1)} min (JS heap ${mb(d.growthBytes)}, of it compiled code ${mb(code)})`,
     });
   }
   let steps = 0;
@@ -163,8 +164,6 @@ export function verdictOf(report: SoakReport): SoakReport['verdict'] {
   }
   return { ok: failures.length === 0, failures };
 }
-
-const mb = (bytes: number | null) => (bytes === null ? '—' : `${(bytes / 1048576).toFixed(1)} MB`);
 
 function table(rows: (string | number)[][]): string {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i] ?? '').length)));
