@@ -5,6 +5,7 @@
 import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
 
 import { operationOf } from '../../sandbox/src/faults';
+import { FetchPairing, requestKey } from './fetch_pairing';
 import { breakdownOf, type HeapBreakdown, type HeapSnapshot } from './heap_breakdown';
 
 export type Outcome =
@@ -22,6 +23,20 @@ export interface ApiEntry {
   success?: boolean;
   /** For answered feed polls: the backend said more events are waiting ("has_more"). */
   hasMore?: boolean;
+  /**
+   * The same request as the console's code saw it, on the page's clock: when
+   * it called fetch and when the answer's body (or the failure) reached it.
+   * The poll timers run from these, so the back-off is judged on them; the
+   * times above are when the events reached the soak, which can lag.
+   */
+  pageStart?: number;
+  pageEnd?: number;
+}
+
+/** A long task on the page: when it began (epoch ms) and how long it held the main thread. */
+export interface LongTask {
+  at: number;
+  ms: number;
 }
 
 // Operations whose answers are read in full: commands (the audit log is compared
@@ -54,12 +69,62 @@ type AnswerBody = { success?: unknown; message?: unknown; data?: { has_more?: un
 // Chromium's own lines about failed loads: expected under injected faults.
 const NETWORK_NOISE = /^Failed to load resource|net::ERR_/;
 
-declare global {
-  interface Window {
-    __soakLongTask?: (ms: number) => void;
-    __soakRejection?: (text: string) => void;
+// The in-page probes, as plain script text (the soak's compiled functions
+// would carry helpers the page lacks): long tasks, unhandled rejections, and
+// the console's fetch calls timed where its code sees them, from the call to
+// the moment the answer's body (or the failure) is in its hands.
+const PAGE_PROBES = `
+(() => {
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__soakLongTask?.(performance.timeOrigin + entry.startTime, entry.duration);
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // long tasks not observable here
   }
-}
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason = event.reason;
+    window.__soakRejection?.(
+      reason instanceof Error ? reason.name + ': ' + reason.message + '\\n' + (reason.stack ?? '') : String(reason),
+    );
+  });
+  const pageFetch = window.fetch.bind(window);
+  const documentId = Math.random().toString(36).slice(2);
+  let calls = 0;
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.includes('/api/v1/')) return pageFetch(input, init);
+    calls += 1;
+    const id = documentId + '-' + calls;
+    const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+    window.__soakFetchStart?.(id, method + ' ' + new URL(url, location.href).href, performance.timeOrigin + performance.now());
+    const ended = () => window.__soakFetchEnd?.(id, performance.timeOrigin + performance.now());
+    return pageFetch(input, init).then(
+      (response) => {
+        const read = response.arrayBuffer.bind(response);
+        response.arrayBuffer = () =>
+          read().then(
+            (bytes) => {
+              ended();
+              return bytes;
+            },
+            (error) => {
+              ended();
+              throw error;
+            },
+          );
+        return response;
+      },
+      (error) => {
+        ended();
+        throw error;
+      },
+    );
+  };
+})();
+`;
 
 export class PageMonitor {
   readonly api: ApiEntry[] = [];
@@ -69,9 +134,12 @@ export class PageMonitor {
   networkConsoleLines = 0;
   longestTaskMs = 0;
   longTasks = 0;
+  /** Every long task, for explaining a late poll. */
+  readonly longTaskLog: LongTask[] = [];
   /** Times at which the page loaded a new document (reloads, sign-outs that reload). */
   readonly documents: number[] = [];
   private readonly entries = new Map<Request, ApiEntry>();
+  private readonly pairing = new FetchPairing<ApiEntry>();
   private cdp: CDPSession | null = null;
 
   constructor(
@@ -81,31 +149,20 @@ export class PageMonitor {
 
   /** Installs the in-page probes; call before the first navigation. */
   static async prepareContext(context: BrowserContext): Promise<void> {
-    await context.addInitScript(() => {
-      try {
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) window.__soakLongTask?.(entry.duration);
-        }).observe({ type: 'longtask', buffered: true });
-      } catch {
-        // long tasks not observable here
-      }
-      window.addEventListener('unhandledrejection', (event) => {
-        const reason: unknown = event.reason;
-        const text =
-          reason instanceof Error
-            ? `${reason.name}: ${reason.message}\n${reason.stack ?? ''}`
-            : String(reason);
-        window.__soakRejection?.(text);
-      });
-    });
+    await context.addInitScript({ content: PAGE_PROBES });
   }
 
   async attach(): Promise<void> {
     const { page } = this;
-    await page.exposeFunction('__soakLongTask', (ms: number) => {
+    await page.exposeFunction('__soakLongTask', (at: number, ms: number) => {
       this.longTasks += 1;
       this.longestTaskMs = Math.max(this.longestTaskMs, ms);
+      this.longTaskLog.push({ at, ms });
     });
+    await page.exposeFunction('__soakFetchStart', (id: string, key: string, at: number) =>
+      this.pairing.callStarted(id, key, at),
+    );
+    await page.exposeFunction('__soakFetchEnd', (id: string, at: number) => this.pairing.callEnded(id, at));
     await page.exposeFunction('__soakRejection', (text: string) => {
       this.rejections.push(text);
     });
@@ -150,6 +207,7 @@ export class PageMonitor {
     const entry: ApiEntry = { op, method: request.method(), start: Date.now(), outcome: 'running' };
     this.entries.set(request, entry);
     this.api.push(entry);
+    this.pairing.request(requestKey(request.method(), request.url()), entry);
   }
 
   private async onFinished(request: Request): Promise<void> {

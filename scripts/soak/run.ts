@@ -262,6 +262,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
         screenBreaks: d.screenBreaks,
         documents: d.monitor.documents,
         requests: d.monitor.api,
+        longTasks: d.monitor.longTaskLog,
         actionLog: d.actionLog,
       }));
     }
@@ -327,11 +328,13 @@ function backoffOf(
       ...driver.monitor.documents,
       ...(op === 'getGameState' ? driver.screenBreaks : []),
     ];
+    // Timed on the page's clock where the page reported the call (the poll
+    // timers run there); the soak's own event times otherwise.
     const samples = entries
       .filter((e) => e.op === op)
       .map((e) => ({
-        start: e.start,
-        end: e.end,
+        start: e.pageStart ?? e.start,
+        end: e.pageEnd ?? e.end,
         ok: e.outcome === 'answered' && e.success !== false,
         more: e.hasMore === true,
       }));
@@ -344,7 +347,16 @@ function backoffOf(
       breaks,
       disturbances: [...commands, ...loads, ...driver.holds],
     });
-    out[op] = { ...result, steps: result.steps.length, outliers: result.outliers.slice(0, 10) };
+    // What held the page's main thread during a late step explains some of it.
+    const outliers = result.outliers.slice(0, 10).map((o) => ({
+      ...o,
+      longTaskMs: Math.round(
+        driver.monitor.longTaskLog
+          .filter((t) => t.at < o.at + o.actualMs && t.at + t.ms > o.at)
+          .reduce((sum, t) => sum + t.ms, 0),
+      ),
+    }));
+    out[op] = { ...result, steps: result.steps.length, outliers };
   }
   return out;
 }
