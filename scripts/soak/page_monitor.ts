@@ -90,6 +90,22 @@ const PAGE_PROBES = `
       reason instanceof Error ? reason.name + ': ' + reason.message + '\\n' + (reason.stack ?? '') : String(reason),
     );
   });
+  // Timers of half a second or more (the pollers' among them) that fired more
+  // than 100 ms after they were due: the page's event loop was held.
+  const pageSetTimeout = window.setTimeout.bind(window);
+  window.setTimeout = (handler, delay, ...rest) => {
+    if (typeof handler !== 'function' || !(delay >= 500)) return pageSetTimeout(handler, delay, ...rest);
+    const due = performance.timeOrigin + performance.now() + delay;
+    return pageSetTimeout(
+      (...args) => {
+        const late = performance.timeOrigin + performance.now() - due;
+        if (late > 100) window.__soakLateTimer?.(due, late);
+        return handler(...args);
+      },
+      delay,
+      ...rest,
+    );
+  };
   const pageFetch = window.fetch.bind(window);
   const documentId = Math.random().toString(36).slice(2);
   let calls = 0;
@@ -136,6 +152,8 @@ export class PageMonitor {
   longTasks = 0;
   /** Every long task, for explaining a late poll. */
   readonly longTaskLog: LongTask[] = [];
+  /** Timers that fired late: when they were due (epoch ms) and by how much. */
+  readonly lateTimers: { due: number; late: number }[] = [];
   /** Times at which the page loaded a new document (reloads, sign-outs that reload). */
   readonly documents: number[] = [];
   private readonly entries = new Map<Request, ApiEntry>();
@@ -158,6 +176,9 @@ export class PageMonitor {
       this.longTasks += 1;
       this.longestTaskMs = Math.max(this.longestTaskMs, ms);
       this.longTaskLog.push({ at, ms });
+    });
+    await page.exposeFunction('__soakLateTimer', (due: number, late: number) => {
+      this.lateTimers.push({ due, late });
     });
     await page.exposeFunction('__soakFetchStart', (id: string, key: string, at: number) =>
       this.pairing.callStarted(id, key, at),

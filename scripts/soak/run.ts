@@ -263,6 +263,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
         documents: d.monitor.documents,
         requests: d.monitor.api,
         longTasks: d.monitor.longTaskLog,
+        lateTimers: d.monitor.lateTimers,
         actionLog: d.actionLog,
       }));
     }
@@ -350,6 +351,15 @@ function backoffOf(
     // What held the page's main thread during a late step explains some of it.
     const outliers = result.outliers.slice(0, 10).map((o) => ({
       ...o,
+      // A timer due in the step that fired late: the page's event loop was held then.
+      timerLateMs: Math.round(
+        Math.max(
+          0,
+          ...driver.monitor.lateTimers
+            .filter((t) => t.due > o.at && t.due < o.at + o.actualMs)
+            .map((t) => t.late),
+        ),
+      ),
       longTaskMs: Math.round(
         driver.monitor.longTaskLog
           .filter((t) => t.at < o.at + o.actualMs && t.at + t.ms > o.at)

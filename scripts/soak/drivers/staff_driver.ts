@@ -223,12 +223,18 @@ export abstract class StaffDriver {
   async signIn(): Promise<void> {
     const { page } = this;
     const until = Date.now() + 150_000;
+    // The tap of the attempt that let the staff member in: the new session's pollers start there.
+    let tappedAt: number | null = null;
     for (let attempt = 1; Date.now() < until; attempt += 1) {
       await expect(this.loginButton().or(this.heading()).first()).toBeVisible({ timeout: 30_000 });
-      if (await this.heading().isVisible()) return;
+      if (await this.heading().isVisible()) {
+        // An attempt taken for refused (an alert of an earlier one was still up) went through after all.
+        if (tappedAt !== null) this.mark('session', tappedAt);
+        return;
+      }
       await page.getByLabel(USERNAME_LABEL, { exact: true }).fill(this.account.username);
       await page.getByLabel(PASSWORD_LABEL, { exact: true }).fill(this.account.password);
-      const tappedAt = Date.now();
+      tappedAt = Date.now();
       await this.loginButton().click();
       // Either the panel opens or the login screen shows why not.
       const outcome = await Promise.race([
