@@ -114,8 +114,8 @@ const PAGE_PROBES = `
     if (!url.includes('/api/v1/')) return pageFetch(input, init);
     calls += 1;
     const id = documentId + '-' + calls;
-    const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
-    window.__soakFetchStart?.(id, method + ' ' + new URL(url, location.href).href, performance.timeOrigin + performance.now());
+    const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+    window.__soakFetchStart?.(id, method, new URL(url, location.href).href, performance.timeOrigin + performance.now());
     const ended = () => window.__soakFetchEnd?.(id, performance.timeOrigin + performance.now());
     return pageFetch(input, init).then(
       (response) => {
@@ -148,8 +148,6 @@ export class PageMonitor {
   readonly rejections: string[] = [];
   readonly consoleErrors: string[] = [];
   networkConsoleLines = 0;
-  longestTaskMs = 0;
-  longTasks = 0;
   /** Every long task, for explaining a late poll. */
   readonly longTaskLog: LongTask[] = [];
   /** Timers that fired late: when they were due (epoch ms) and by how much. */
@@ -173,15 +171,13 @@ export class PageMonitor {
   async attach(): Promise<void> {
     const { page } = this;
     await page.exposeFunction('__soakLongTask', (at: number, ms: number) => {
-      this.longTasks += 1;
-      this.longestTaskMs = Math.max(this.longestTaskMs, ms);
       this.longTaskLog.push({ at, ms });
     });
     await page.exposeFunction('__soakLateTimer', (due: number, late: number) => {
       this.lateTimers.push({ due, late });
     });
-    await page.exposeFunction('__soakFetchStart', (id: string, key: string, at: number) =>
-      this.pairing.callStarted(id, key, at),
+    await page.exposeFunction('__soakFetchStart', (id: string, method: string, url: string, at: number) =>
+      this.pairing.callStarted(id, requestKey(method, url), at),
     );
     await page.exposeFunction('__soakFetchEnd', (id: string, at: number) => this.pairing.callEnded(id, at));
     await page.exposeFunction('__soakRejection', (text: string) => {
@@ -212,6 +208,14 @@ export class PageMonitor {
     });
     page.on('requestfinished', (request) => void this.onFinished(request));
     this.cdp = await page.context().newCDPSession(page);
+  }
+
+  get longTasks(): number {
+    return this.longTaskLog.length;
+  }
+
+  get longestTaskMs(): number {
+    return this.longTaskLog.reduce((longest, t) => Math.max(longest, t.ms), 0);
   }
 
   /** Uncaught errors, without the unhandled rejections that Chromium also reports as errors. */
@@ -263,7 +267,7 @@ export class PageMonitor {
       entry.outcome = 'answered';
       return;
     }
-    let body: AnswerBody | null = null;
+    let body: AnswerBody = null;
     try {
       body = JSON.parse(text) as AnswerBody;
     } catch {
